@@ -1,0 +1,58 @@
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+
+/**
+ * A JSON value as the API client hands it out. Numbers keep what their text said:
+ * a plain integer within ±(2^53 − 1) is a `number`; every other number (a fraction,
+ * an exponent, `6.0`, an integer too large for a double) stays a `LosslessNumber`
+ * holding its exact text. So an integer field can refuse `6.0`, and an id beyond
+ * 2^53 is never rounded.
+ */
+export type JsonValue =
+  | null
+  | boolean
+  | number
+  | string
+  | LosslessNumber
+  | readonly JsonValue[]
+  | { readonly [key: string]: JsonValue };
+
+export type JsonObject = { readonly [key: string]: JsonValue };
+
+const plainInteger = /^-?(?:0|[1-9]\d*)$/;
+
+function parseNumberToken(text: string): number | LosslessNumber {
+  if (plainInteger.test(text)) {
+    const value = Number(text);
+    if (Number.isSafeInteger(value)) return value;
+  }
+  return new LosslessNumber(text);
+}
+
+/** Parses a JSON text by the rules of `JsonValue`. Throws `SyntaxError` on invalid JSON. */
+export function parseApiJson(text: string): JsonValue {
+  return parse(text, null, parseNumberToken) as JsonValue;
+}
+
+/** The numeric value of a JSON number in either form, or undefined for anything else or a non-finite value. */
+export function jsonNumberValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (isLosslessNumber(value)) {
+    const number = Number(value.value);
+    return Number.isFinite(number) ? number : undefined;
+  }
+  return undefined;
+}
+
+/** A JSON integer written without fraction or exponent, as an exact bigint; undefined otherwise. */
+export function jsonIntegerExact(value: unknown): bigint | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : undefined;
+  if (isLosslessNumber(value) && plainInteger.test(value.value)) return BigInt(value.value);
+  return undefined;
+}
+
+/** True for a JSON object (not null, not a list, not a number wrapper). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+export { isLosslessNumber, LosslessNumber };
