@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  appStorageProvider,
+  idGeneratorProvider,
+  installationIdProvider,
+  packageInfoProvider,
+  preferencesProvider,
+  secureStorageProvider,
+} from '#/app/core_providers';
+import { apiConfigurationProvider, appMetadataProvider } from '#/app/network/api_providers';
+import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
+import { BuildPackageInfo } from '#/core/platform/build_package_info';
+import { FakePackageInfo } from '#/core/platform/fake_package_info';
+import { InMemoryPreferences } from '#/core/platform/in_memory_preferences';
+import { WebCryptoSecureStorage } from '#/core/platform/web_crypto_secure_storage';
+import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { INSTALLATION_ID_KEY } from '#/core/storage/secure/installation_id_store';
+import { InvalidArgumentError } from '#/core/utils/app_errors';
+
+const ID = '3f2b8c1e-5d4a-4b6c-9e7f-0a1b2c3d4e5f';
+
+describe('core providers', () => {
+  it('choose the browser adapters outside the native shell', () => {
+    const container = new ProviderContainer();
+    expect(container.read(secureStorageProvider)).toBeInstanceOf(WebCryptoSecureStorage);
+    expect(container.read(packageInfoProvider)).toBeInstanceOf(BuildPackageInfo);
+    expect(container.read(idGeneratorProvider).generate()).toMatch(/^[0-9a-f-]{36}$/);
+    container.dispose();
+  });
+
+  it('create the installation id once and keep it for the process', async () => {
+    const storage = new InMemorySecureStorage();
+    let generated = 0;
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(secureStorageProvider, storage),
+        overrideWithValue(idGeneratorProvider, {
+          generate: () => {
+            generated++;
+            return ID;
+          },
+        }),
+      ],
+    });
+    await expect(container.readFuture(installationIdProvider)).resolves.toBe(ID);
+    await expect(container.readFuture(installationIdProvider)).resolves.toBe(ID);
+    expect(storage.values.get(INSTALLATION_ID_KEY)).toBe(ID);
+    expect(generated).toBe(1);
+    expect(storage.calls.filter((call) => call.op === 'read')).toHaveLength(1);
+    container.dispose();
+  });
+
+  it('keep the onboarding flags in the preferences', async () => {
+    const preferences = new InMemoryPreferences();
+    const container = new ProviderContainer({
+      overrides: [overrideWithValue(preferencesProvider, preferences)],
+    });
+    await container.read(appStorageProvider).setCityOnboardingCompleted(true);
+    expect(preferences.values.get('city_onboarding_completed')).toBe('true');
+    container.dispose();
+  });
+});
+
+describe('API configuration and metadata providers', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('read the metadata from the package information', async () => {
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(packageInfoProvider, new FakePackageInfo({ version: '1.4.0', buildNumber: '' })),
+      ],
+    });
+    const metadata = await container.readFuture(appMetadataProvider);
+    expect(metadata).toMatchObject({ version: '1.4.0', platform: 'android', versionHeader: '1.4.0' });
+    container.dispose();
+  });
+
+  it('resolve the configuration from the build values', () => {
+    vi.stubEnv('API_ENV', ' Staging ');
+    vi.stubEnv('API_BASE_URL', 'https://stage.korvena.ru/');
+    const container = new ProviderContainer();
+    expect(container.read(apiConfigurationProvider).baseUri).toBe('https://stage.korvena.ru');
+    container.dispose();
+  });
+
+  it('fail with the error of an invalid configuration', () => {
+    vi.stubEnv('API_ENV', 'qa');
+    const container = new ProviderContainer();
+    expect(() => container.read(apiConfigurationProvider)).toThrow(InvalidArgumentError);
+    container.dispose();
+  });
+});
