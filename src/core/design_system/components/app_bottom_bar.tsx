@@ -1,0 +1,216 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import AddIcon from '@mui/icons-material/Add';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import GridViewOutlinedIcon from '@mui/icons-material/GridViewOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppColors } from '#/core/design_system/app_colors';
+import { APP_FONT_FAMILY } from '#/core/design_system/app_typography';
+
+/** The item of the bottom bar shown as current. */
+export const AppBottomBarTab = Object.freeze({
+  home: 'home',
+  catalog: 'catalog',
+  favorites: 'favorites',
+  profile: 'profile',
+} as const);
+
+export type AppBottomBarTab = (typeof AppBottomBarTab)[keyof typeof AppBottomBarTab];
+
+export const APP_BOTTOM_BAR_HEIGHT = 74;
+
+export interface AppBottomBarProps {
+  readonly currentTab: AppBottomBarTab;
+  readonly onHome: () => void;
+  readonly onCatalog: () => void;
+  readonly onAdd: () => void;
+  readonly onFavorites: () => void;
+  readonly onProfile: () => void;
+}
+
+/** The five-item bar at the bottom of the main screens. */
+export function AppBottomBar({
+  currentTab,
+  onHome,
+  onCatalog,
+  onAdd,
+  onFavorites,
+  onProfile,
+}: AppBottomBarProps) {
+  return (
+    <Box
+      component="nav"
+      sx={{
+        backgroundColor: AppColors.white,
+        borderTop: `1px solid ${AppColors.bottomBarBorder}`,
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box sx={{ height: APP_BOTTOM_BAR_HEIGHT - 1, display: 'flex' }}>
+        {/* The home item shows search: the home screen is where searching starts. */}
+        <AppBottomBarAction
+          icon={<SearchIcon />}
+          label="Поиск"
+          onClick={onHome}
+          selected={currentTab === 'home'}
+          testId="app_bottom_search"
+        />
+        <AppBottomBarAction
+          icon={<GridViewOutlinedIcon />}
+          label="Каталог"
+          onClick={onCatalog}
+          selected={currentTab === 'catalog'}
+          testId="app_bottom_catalog"
+        />
+        <AppBottomBarAction
+          icon={<AddIcon />}
+          label="Добавить"
+          onClick={onAdd}
+          raised
+          testId="app_bottom_add"
+        />
+        <AppBottomBarAction
+          icon={<FavoriteBorderIcon />}
+          label="Избранное"
+          onClick={onFavorites}
+          selected={currentTab === 'favorites'}
+          testId="app_bottom_favorites"
+        />
+        <AppBottomBarAction
+          icon={<PersonOutlinedIcon />}
+          label="Профиль"
+          onClick={onProfile}
+          selected={currentTab === 'profile'}
+          testId="app_bottom_profile"
+        />
+      </Box>
+    </Box>
+  );
+}
+
+export interface AppBottomBarActionProps {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly onClick: () => void;
+  readonly selected?: boolean;
+  /** The accent item that rises above the bar. */
+  readonly raised?: boolean;
+  readonly testId?: string;
+}
+
+const ICON_CIRCLE_WIDTH = 38;
+const ICON_CIRCLE_HEIGHT = 36;
+const RAISED_SIZE = 56;
+const RAISED_LIFT = 10;
+const INK_RADIUS = 32;
+
+/** One item of the bottom bar: a single tap target announced as a button with its label. */
+export function AppBottomBarAction({
+  icon,
+  label,
+  onClick,
+  selected = false,
+  raised = false,
+  testId,
+}: AppBottomBarActionProps) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-current={selected ? 'page' : undefined}
+      onClick={onClick}
+      centerRipple
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: '100%',
+        position: 'relative',
+        overflow: 'visible',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '2px',
+        '& .MuiTouchRipple-root': {
+          inset: 'auto',
+          top: '50%',
+          left: '50%',
+          width: INK_RADIUS * 2,
+          height: INK_RADIUS * 2,
+          transform: 'translate(-50%, -50%)',
+          borderRadius: '50%',
+        },
+      }}
+    >
+      {raised ? (
+        <>
+          <Box sx={{ height: ICON_CIRCLE_HEIGHT, flex: 'none' }} />
+          <Box
+            sx={{
+              position: 'absolute',
+              top: -RAISED_LIFT,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              width: RAISED_SIZE,
+              height: RAISED_SIZE,
+              borderRadius: '50%',
+              backgroundColor: AppColors.brandYellow,
+              boxShadow: '0 3px 10px rgba(0, 0, 0, 0.15)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: AppColors.textPrimary,
+              '& .MuiSvgIcon-root': { fontSize: 34 },
+            }}
+          >
+            {icon}
+          </Box>
+        </>
+      ) : (
+        <Box
+          sx={{
+            width: ICON_CIRCLE_WIDTH,
+            height: ICON_CIRCLE_HEIGHT,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              width: ICON_CIRCLE_HEIGHT,
+              height: ICON_CIRCLE_HEIGHT,
+              borderRadius: '50%',
+              backgroundColor: selected ? AppColors.selectedTabBackground : 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: AppColors.textPrimary,
+              '& .MuiSvgIcon-root': { fontSize: 25 },
+            }}
+          >
+            {icon}
+          </Box>
+        </Box>
+      )}
+      <Box
+        component="span"
+        sx={{
+          maxWidth: '100%',
+          fontFamily: APP_FONT_FAMILY,
+          fontSize: '11px',
+          lineHeight: 'normal',
+          fontWeight: selected ? 600 : 400,
+          color: selected ? AppColors.textPrimary : AppColors.textSecondary,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
