@@ -5,11 +5,19 @@ import '@fontsource/onest/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '#/app/app_root';
+import { ProviderContainer } from '#/core/di/provider_container';
 
 const element = document.getElementById('root');
 if (!element) throw new Error('Нет корневого элемента #root');
+
+// One container per process; disposing it closes every service it built.
+const container = new ProviderContainer();
+window.addEventListener('pagehide', (event) => {
+  if (!event.persisted) container.dispose();
+});
+
 createRoot(element).render(
   <StrictMode>
-    <AppRoot />
+    <AppRoot container={container} />
   </StrictMode>,
 );

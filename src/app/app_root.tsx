@@ -1,11 +1,42 @@
-export function AppRoot() {
+import { CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import { apiConfigurationProvider } from '#/app/network/api_providers';
+import { AppTheme } from '#/core/design_system/app_theme';
+import { AppTypography } from '#/core/design_system/app_typography';
+import { AppSnackBarHost } from '#/core/design_system/components/app_snack_bar_host';
+import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
+import { BackButtonEnvironment } from '#/core/design_system/components/double_back_to_exit_scope';
+import type { ProviderContainer } from '#/core/di/provider_container';
+import { ProviderScope, useProvider } from '#/core/di/react';
+import { backButtonPortProvider } from '#/core/platform/back_button_provider';
+import { systemClock } from '#/core/utils/clock';
+
+/** The root of the user interface, created once per process inside the container. */
+export function AppRoot({ container }: { readonly container: ProviderContainer }) {
   return (
-    <main
-      style={{ fontFamily: 'Onest, sans-serif', display: 'grid', placeItems: 'center', minHeight: '100vh' }}
-    >
-      <h1 data-testid="app_title" style={{ fontWeight: 700 }}>
-        КОРВЕНА
-      </h1>
-    </main>
+    <ProviderScope container={container}>
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <AppShell />
+      </ThemeProvider>
+    </ProviderScope>
+  );
+}
+
+function AppShell() {
+  // An invalid build configuration stops start-up here, with its error.
+  useProvider(apiConfigurationProvider);
+  const snackBars = useProvider(appSnackBarControllerProvider);
+  const backButton = useProvider(backButtonPortProvider);
+  return (
+    <BackButtonEnvironment backButton={backButton} clock={systemClock}>
+      <AppSnackBarHost controller={snackBars}>
+        <Box component="main" sx={{ display: 'grid', placeItems: 'center', minHeight: '100vh' }}>
+          <Typography component="h1" data-testid="app_title" sx={AppTypography.h1}>
+            КОРВЕНА
+          </Typography>
+        </Box>
+      </AppSnackBarHost>
+    </BackButtonEnvironment>
   );
 }
