@@ -1,0 +1,123 @@
+import { match } from 'path-to-regexp';
+import type { MatchFunction, ParamData } from 'path-to-regexp';
+
+/** One request as a route handler sees it. */
+export interface FakeRequest {
+  /** Upper case. */
+  readonly method: string;
+  /** Without the query. */
+  readonly path: string;
+  /** The query text as sent, without "?"; empty when there is none. */
+  readonly rawQuery: string;
+  readonly query: URLSearchParams;
+  /** Lower-case names; several values of one header joined by ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body as UTF-8 text; empty when there was none. */
+  readonly body: string;
+  /** The path parameters of the matched route pattern. */
+  readonly params: Readonly<Record<string, string>>;
+  /** The body read as JSON; undefined when it is empty or not JSON. */
+  json(): unknown;
+}
+
+/** An answer; `body` is sent as JSON, or as the text itself when `rawBody` is given. */
+export interface FakeResponse {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly rawBody?: string;
+  readonly headers?: Readonly<Record<string, string | readonly string[]>>;
+}
+
+/** What a handler may keep between requests; emptied by the control API's reset. */
+export interface RouteContext {
+  readonly state: Map<string, unknown>;
+}
+
+export type RouteHandler = (
+  request: FakeRequest,
+  context: RouteContext,
+) => FakeResponse | Promise<FakeResponse>;
+
+interface Route {
+  readonly method: string;
+  readonly pattern: string;
+  readonly matches: MatchFunction<ParamData>;
+  readonly handler: RouteHandler;
+}
+
+export type RouteLookup =
+  | { readonly kind: 'found'; readonly handler: RouteHandler; readonly params: Record<string, string> }
+  | { readonly kind: 'wrongMethod' }
+  | { readonly kind: 'none' };
+
+/** Routes by method and path-to-regexp pattern ("/api/v1/orders/:id"); the first match wins. */
+export class RouteTable {
+  private readonly _routes: Route[] = [];
+
+  register(method: string, pattern: string, handler: RouteHandler): void {
+    this._routes.push({
+      method: method.toUpperCase(),
+      pattern,
+      matches: match(pattern, { decode: decodeComponent }),
+      handler,
+    });
+  }
+
+  /** A HEAD request is served by the GET route of its path. */
+  find(method: string, path: string): RouteLookup {
+    const wanted = method.toUpperCase();
+    let pathKnown = false;
+    for (const route of this._routes) {
+      const result = route.matches(path);
+      if (result === false) continue;
+      pathKnown = true;
+      if (route.method === wanted || (wanted === 'HEAD' && route.method === 'GET')) {
+        return { kind: 'found', handler: route.handler, params: stringParams(result.params) };
+      }
+    }
+    return pathKnown ? { kind: 'wrongMethod' } : { kind: 'none' };
+  }
+}
+
+/** The routes every fake back-end serves unless it is given its own table. */
+export const defaultRoutes = new RouteTable();
+
+/** Adds a route to the default table; endpoint modules call this when they are imported. */
+export function registerRoute(method: string, pattern: string, handler: RouteHandler): void {
+  defaultRoutes.register(method, pattern, handler);
+}
+
+/** A success in the back-end's envelope. */
+export function dataResponse(
+  data: unknown,
+  meta: Readonly<Record<string, unknown>> = {},
+  status = 200,
+): FakeResponse {
+  return { status, body: { data, meta } };
+}
+
+/** A failure in the back-end's envelope: `{"error": {"code": ..., ...extra}}`. */
+export function errorResponse(
+  status: number,
+  code: string,
+  extra: Readonly<Record<string, unknown>> = {},
+): FakeResponse {
+  return { status, body: { error: { code, ...extra } } };
+}
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function stringParams(params: ParamData): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (typeof value === 'string') result[name] = value;
+    else if (Array.isArray(value)) result[name] = value.join('/');
+  }
+  return result;
+}
