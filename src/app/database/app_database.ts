@@ -1,0 +1,286 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { CompiledQuery, Kysely, sql } from 'kysely';
+import type { EncryptedDatabaseConnection } from '#/core/storage/database/encrypted_database_connection';
+import { EncryptedSqliteDialect, withChangedTables } from '#/core/storage/database/encrypted_sqlite_dialect';
+import type { IndexDefinition, SchemaEntity } from '#/core/storage/database/schema_entity';
+import type { SqlRow, SqlValue } from '#/core/storage/database/sqlite_engine';
+import { TableChangeNotifier } from '#/core/storage/database/table_change_notifier';
+import { TableDescriptor } from '#/core/storage/database/table_descriptor';
+import type { CompanionOf, RowOf } from '#/core/storage/database/table_row';
+import type { ColumnSpecs, TableDefinition } from '#/core/storage/database/table_schema';
+import { watchQuery } from '#/core/storage/database/watched_query';
+import type { Subscribable } from '#/core/utils/subscribable';
+import type { AppDatabaseTables, AppTableName } from '#/app/database/app_database_tables';
+import { createAllStrategy, migrateSchema } from '#/app/database/migrations/database_migration';
+import type { MigrationStrategy } from '#/app/database/migrations/database_migration';
+import { appMigrationSteps, stepByStep } from '#/app/database/migrations/migration_steps';
+import type {
+  CuttingCalculationHistoryRows,
+  DrillingCalculationHistoryRows,
+} from '#/app/database/tables/calculation_history_rows';
+import {
+  cuttingCalculationHistoryTable,
+  drillingCalculationHistoryTable,
+  StoredCuttingCalculation,
+  StoredDrillingCalculation,
+} from '#/app/database/tables/calculation_history_rows';
+import type { MarketplaceCacheRows } from '#/app/database/tables/marketplace_cache_rows';
+import {
+  marketplaceCacheRowsTable,
+  StoredMarketplaceCache,
+} from '#/app/database/tables/marketplace_cache_rows';
+import type { NewsCacheEntries } from '#/app/database/tables/news_cache_entries';
+import { NewsCacheEntry, newsCacheEntriesTable } from '#/app/database/tables/news_cache_entries';
+import type { NewsSyncStates } from '#/app/database/tables/news_sync_states';
+import { NewsSyncState, newsSyncStatesTable } from '#/app/database/tables/news_sync_states';
+import {
+  cuttingHistoryOwnerCreatedIndex,
+  drillingHistoryOwnerCreatedIndex,
+  segmentOrdersOwnerCreatedIndex,
+} from '#/app/database/tables/schema_indexes';
+import type { SegmentOrderCrownRows } from '#/app/database/tables/segment_order_crown_rows';
+import {
+  segmentOrderCrownsTable,
+  StoredSegmentOrderCrown,
+} from '#/app/database/tables/segment_order_crown_rows';
+import type { SegmentOrderRows } from '#/app/database/tables/segment_order_rows';
+import { segmentOrdersTable, StoredSegmentOrder } from '#/app/database/tables/segment_order_rows';
+import type { UserProfileRows } from '#/app/database/tables/user_profile_rows';
+import { StoredUserProfile, userProfilesTable } from '#/app/database/tables/user_profile_rows';
+
+const SCHEMA_VERSION = 11;
+
+/** In creation order: a referenced table comes before the table that refers to it. */
+const tableDefinitions: readonly TableDefinition[] = [
+  newsCacheEntriesTable,
+  newsSyncStatesTable,
+  segmentOrdersTable,
+  segmentOrderCrownsTable,
+  userProfilesTable,
+  cuttingCalculationHistoryTable,
+  drillingCalculationHistoryTable,
+  marketplaceCacheRowsTable,
+];
+
+function deleteCascades(): ReadonlyMap<string, readonly string[]> {
+  const cascades = new Map<string, string[]>();
+  for (const table of tableDefinitions) {
+    for (const spec of Object.values(table.columns)) {
+      if (!spec.references?.onDeleteCascade) continue;
+      const children = cascades.get(spec.references.table) ?? [];
+      children.push(table.name);
+      cascades.set(spec.references.table, children);
+    }
+  }
+  return cascades;
+}
+
+type DynamicTables = Record<string, Record<string, SqlValue>>;
+
+type AppTable<C extends ColumnSpecs> = TableDescriptor<AppTableName, C, RowOf<C>>;
+
+/** Reads and writes over one executor: the database itself, or the transaction that holds its connection. */
+export class AppDatabaseExecutor {
+  constructor(readonly kysely: Kysely<AppDatabaseTables>) {}
+
+  private get _dynamic(): Kysely<DynamicTables> {
+    return this.kysely as unknown as Kysely<DynamicTables>;
+  }
+
+  /** Inserts a whole row; the companion is checked first and a missing required field refuses the write. */
+  async insert<C extends ColumnSpecs>(table: AppTable<C>, companion: CompanionOf<C>): Promise<void> {
+    const values = table.columnsForWrite(companion, { isInserting: true });
+    await this._dynamic.insertInto(table.sqlName).values(values).execute();
+  }
+
+  /** Inserts, or updates the present columns of the row with the same primary key. */
+  async upsert<C extends ColumnSpecs>(table: AppTable<C>, companion: CompanionOf<C>): Promise<void> {
+    const values = table.columnsForWrite(companion, { isInserting: true });
+    const updated = Object.keys(values).filter((name) => !table.primaryKey.includes(name));
+    await this._dynamic
+      .insertInto(table.sqlName)
+      .values(values)
+      .onConflict((conflict) => {
+        const target = conflict.columns([...table.primaryKey]);
+        if (updated.length === 0) return target.doNothing();
+        // "excluded" is the row that was proposed for insertion.
+        return target.doUpdateSet(
+          Object.fromEntries(updated.map((name) => [name, sql.ref(`excluded.${name}`)])),
+        );
+      })
+      .execute();
+  }
+
+  /** Sets the present columns of the rows `where` selects; returns how many rows it changed. */
+  async update<N extends AppTableName, C extends ColumnSpecs>(
+    table: TableDescriptor<N, C, RowOf<C>>,
+    companion: CompanionOf<C>,
+    where: (eb: ExpressionBuilder<AppDatabaseTables, N>) => Expression<SqlBool>,
+  ): Promise<number> {
+    const values = table.columnsForWrite(companion, { isInserting: false });
+    if (Object.keys(values).length === 0) return 0;
+    const result = await this._dynamic
+      .updateTable(table.sqlName as string)
+      .set(values)
+      .where((eb) => where(eb as unknown as ExpressionBuilder<AppDatabaseTables, N>))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  async customSelect(text: string, parameters: readonly SqlValue[] = []): Promise<readonly SqlRow[]> {
+    const result = await this.kysely.executeQuery<SqlRow>(CompiledQuery.raw(text, [...parameters]));
+    return result.rows;
+  }
+
+  /** A raw write; watchers of `changedTables` are told once it is committed. */
+  async customStatement(
+    text: string,
+    parameters: readonly SqlValue[] = [],
+    changedTables: readonly AppTableName[] = [],
+  ): Promise<void> {
+    await this.kysely.executeQuery(
+      withChangedTables(CompiledQuery.raw(text, [...parameters]), changedTables),
+    );
+  }
+}
+
+/**
+ * The application's one database, over one encrypted connection. The first statement opens it, runs
+ * the set-up and creates or upgrades the schema; everything else waits for that.
+ */
+export class AppDatabase extends AppDatabaseExecutor {
+  static readonly schemaVersion = SCHEMA_VERSION;
+
+  private readonly _notifier: TableChangeNotifier;
+  private _newsCacheEntries: NewsCacheEntries | undefined;
+  private _newsSyncStates: NewsSyncStates | undefined;
+  private _segmentOrderRows: SegmentOrderRows | undefined;
+  private _segmentOrderCrownRows: SegmentOrderCrownRows | undefined;
+  private _userProfileRows: UserProfileRows | undefined;
+  private _cuttingCalculationHistoryRows: CuttingCalculationHistoryRows | undefined;
+  private _drillingCalculationHistoryRows: DrillingCalculationHistoryRows | undefined;
+  private _marketplaceCacheRows: MarketplaceCacheRows | undefined;
+
+  constructor(private readonly _connection: EncryptedDatabaseConnection) {
+    const notifier = new TableChangeNotifier();
+    super(
+      new Kysely<AppDatabaseTables>({
+        dialect: new EncryptedSqliteDialect({
+          connection: _connection,
+          notifier,
+          deleteCascades: deleteCascades(),
+        }),
+      }),
+    );
+    this._notifier = notifier;
+    _connection.setOpenHandler((executor) => migrateSchema(executor, this.migration, SCHEMA_VERSION));
+  }
+
+  get schemaVersion(): number {
+    return SCHEMA_VERSION;
+  }
+
+  get migration(): MigrationStrategy {
+    return createAllStrategy(this.allSchemaEntities, stepByStep(appMigrationSteps));
+  }
+
+  get newsCacheEntries(): NewsCacheEntries {
+    return (this._newsCacheEntries ??= new TableDescriptor(this, newsCacheEntriesTable, NewsCacheEntry));
+  }
+
+  get newsSyncStates(): NewsSyncStates {
+    return (this._newsSyncStates ??= new TableDescriptor(this, newsSyncStatesTable, NewsSyncState));
+  }
+
+  get segmentOrderRows(): SegmentOrderRows {
+    return (this._segmentOrderRows ??= new TableDescriptor(this, segmentOrdersTable, StoredSegmentOrder));
+  }
+
+  get segmentOrderCrownRows(): SegmentOrderCrownRows {
+    return (this._segmentOrderCrownRows ??= new TableDescriptor(
+      this,
+      segmentOrderCrownsTable,
+      StoredSegmentOrderCrown,
+    ));
+  }
+
+  get userProfileRows(): UserProfileRows {
+    return (this._userProfileRows ??= new TableDescriptor(this, userProfilesTable, StoredUserProfile));
+  }
+
+  get cuttingCalculationHistoryRows(): CuttingCalculationHistoryRows {
+    return (this._cuttingCalculationHistoryRows ??= new TableDescriptor(
+      this,
+      cuttingCalculationHistoryTable,
+      StoredCuttingCalculation,
+    ));
+  }
+
+  get drillingCalculationHistoryRows(): DrillingCalculationHistoryRows {
+    return (this._drillingCalculationHistoryRows ??= new TableDescriptor(
+      this,
+      drillingCalculationHistoryTable,
+      StoredDrillingCalculation,
+    ));
+  }
+
+  get marketplaceCacheRows(): MarketplaceCacheRows {
+    return (this._marketplaceCacheRows ??= new TableDescriptor(
+      this,
+      marketplaceCacheRowsTable,
+      StoredMarketplaceCache,
+    ));
+  }
+
+  get segmentOrdersOwnerCreated(): IndexDefinition {
+    return segmentOrdersOwnerCreatedIndex;
+  }
+
+  get cuttingHistoryOwnerCreated(): IndexDefinition {
+    return cuttingHistoryOwnerCreatedIndex;
+  }
+
+  get drillingHistoryOwnerCreated(): IndexDefinition {
+    return drillingHistoryOwnerCreatedIndex;
+  }
+
+  /** The eleven entities of the schema in creation order: the tables, then the indexes. */
+  get allSchemaEntities(): readonly SchemaEntity[] {
+    return [
+      this.newsCacheEntries,
+      this.newsSyncStates,
+      this.segmentOrderRows,
+      this.segmentOrderCrownRows,
+      this.userProfileRows,
+      this.cuttingCalculationHistoryRows,
+      this.drillingCalculationHistoryRows,
+      this.marketplaceCacheRows,
+      this.segmentOrdersOwnerCreated,
+      this.cuttingHistoryOwnerCreated,
+      this.drillingHistoryOwnerCreated,
+    ];
+  }
+
+  /**
+   * Runs `work` in one transaction that holds the connection until COMMIT or ROLLBACK; other work waits.
+   * Inside, use only the executor given: a statement on the database itself would wait for the transaction.
+   */
+  transaction<T>(work: (tx: AppDatabaseExecutor) => Promise<T>): Promise<T> {
+    return this.kysely.transaction().execute((trx) => work(new AppDatabaseExecutor(trx)));
+  }
+
+  /** Runs `query` at once and again after every committed change of one of `tables`. */
+  watch<T>(
+    tables: readonly (AppTableName | { readonly sqlName: AppTableName })[],
+    query: () => Promise<T>,
+  ): Subscribable<T> {
+    const names = tables.map((table) => (typeof table === 'string' ? table : table.sqlName));
+    return watchQuery(this._notifier, names, query);
+  }
+
+  /** Waits for the work in progress, then closes the connection and ends its worker. */
+  async close(): Promise<void> {
+    await this.kysely.destroy();
+    await this._connection.close();
+  }
+}

@@ -1,0 +1,109 @@
+import { validateEncryptionKey } from '#/core/storage/database/configure_database';
+import { ConnectionMutex } from '#/core/storage/database/connection_mutex';
+import type { DatabaseDriver } from '#/core/storage/database/database_driver';
+import type { SqlResult, SqlValue } from '#/core/storage/database/sqlite_engine';
+import { StateError } from '#/core/utils/app_errors';
+
+/** Runs SQL on the connection while the caller holds it. */
+export interface SqlExecutor {
+  execute(sql: string, parameters?: readonly SqlValue[]): Promise<SqlResult>;
+}
+
+/** Exclusive use of the connection, from the first statement to `release`. */
+export interface ConnectionLease extends SqlExecutor {
+  release(): void;
+}
+
+/** Work that must run on a fresh connection before anything else, such as creating or upgrading the schema. */
+export type ConnectionOpenHandler = (executor: SqlExecutor) => Promise<void>;
+
+export interface EncryptedDatabaseConnectionOptions {
+  readonly databasePath: string;
+  readonly passphrase: string;
+  readonly temporaryDirectory: string;
+  /** Starts the background worker that will own the connection. */
+  readonly startDriver: () => DatabaseDriver;
+}
+
+/**
+ * A lazily opened, encrypted connection. Nothing happens until the first lease: that one starts the
+ * worker, runs the set-up and the open handler, and every other lease waits its turn behind it.
+ */
+export class EncryptedDatabaseConnection {
+  private readonly _mutex = new ConnectionMutex();
+  private _driver: DatabaseDriver | undefined;
+  private _openHandler: ConnectionOpenHandler | undefined;
+  private _closed = false;
+
+  constructor(private readonly _options: EncryptedDatabaseConnectionOptions) {}
+
+  get isOpen(): boolean {
+    return this._driver !== undefined;
+  }
+
+  setOpenHandler(handler: ConnectionOpenHandler): void {
+    if (this._driver) throw new StateError('The open handler must be set before the connection opens.');
+    this._openHandler = handler;
+  }
+
+  async acquire(): Promise<ConnectionLease> {
+    const release = await this._mutex.lock();
+    try {
+      if (this._closed) throw new StateError('The database is closed.');
+      const driver = this._driver ?? (await this._open());
+      let released = false;
+      return {
+        execute: (sql, parameters) => {
+          if (released) return Promise.reject(new StateError('The connection lease has been released.'));
+          return driver.execute(sql, parameters);
+        },
+        release: () => {
+          released = true;
+          release();
+        },
+      };
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  /** Waits for the current holder, then closes the connection and ends the worker. Later leases fail. */
+  async close(): Promise<void> {
+    const release = await this._mutex.lock();
+    try {
+      this._closed = true;
+      const driver = this._driver;
+      this._driver = undefined;
+      await driver?.close();
+    } finally {
+      release();
+    }
+  }
+
+  private async _open(): Promise<DatabaseDriver> {
+    const { databasePath, passphrase, temporaryDirectory } = this._options;
+    const driver = this._options.startDriver();
+    try {
+      await driver.open({ path: databasePath, passphrase, temporaryDirectory });
+      await this._openHandler?.({ execute: (sql, parameters) => driver.execute(sql, parameters) });
+    } catch (error) {
+      // A failed open leaves nothing running; the next lease starts over with a new worker.
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    this._driver = driver;
+    return driver;
+  }
+}
+
+/** Checks the passphrase at once and returns the connection, which opens the file on its first statement. */
+export function createEncryptedDatabaseConnection(
+  databasePath: string,
+  passphrase: string,
+  temporaryDirectory: string,
+  startDriver: () => DatabaseDriver,
+): EncryptedDatabaseConnection {
+  validateEncryptionKey(passphrase);
+  return new EncryptedDatabaseConnection({ databasePath, passphrase, temporaryDirectory, startDriver });
+}
