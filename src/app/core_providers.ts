@@ -1,4 +1,5 @@
 import { asyncProvider, provider } from '#/core/di/provider';
+import { AuthTokenStore } from '#/core/network/auth/auth_token_store';
 import { CapacitorPreferences } from '#/core/platform/capacitor_preferences';
 import type { PackageInfoPort } from '#/core/platform/package_info_port';
 import { createPlatformPackageInfo } from '#/core/platform/platform_package_info';
@@ -44,4 +45,10 @@ export const installationIdStoreProvider = provider<InstallationIdStore>(
 export const installationIdProvider = asyncProvider<string>(
   (ref) => ref.watch(installationIdStoreProvider).getOrCreate(),
   { name: 'installationIdProvider' },
+);
+
+/** The one token store of the process; its cache lives as long as the process does. */
+export const authTokenStoreProvider = provider<AuthTokenStore>(
+  (ref) => new AuthTokenStore(ref.watch(secureStorageProvider)),
+  { name: 'authTokenStoreProvider' },
 );

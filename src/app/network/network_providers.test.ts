@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { authTokenStoreProvider } from '#/app/auth/auth_token_store_provider';
-import { installationIdProvider } from '#/app/core_providers';
+import { authTokenStoreProvider, installationIdProvider } from '#/app/core_providers';
 import { apiConfigurationProvider, appMetadataProvider } from '#/app/network/api_providers';
 import {
   apiClientProvider,

@@ -1,5 +1,4 @@
-import { authTokenStoreProvider } from '#/app/auth/auth_token_store_provider';
-import { idGeneratorProvider, installationIdProvider } from '#/app/core_providers';
+import { authTokenStoreProvider, idGeneratorProvider, installationIdProvider } from '#/app/core_providers';
 import { apiConfigurationProvider, appMetadataProvider } from '#/app/network/api_providers';
 import { asyncProvider, provider } from '#/core/di/provider';
 import type { AsyncProvider, Ref } from '#/core/di/provider';
