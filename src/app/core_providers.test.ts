@@ -15,7 +15,8 @@ import { InMemoryPreferences } from '#/core/platform/in_memory_preferences';
 import { WebCryptoSecureStorage } from '#/core/platform/web_crypto_secure_storage';
 import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
 import { INSTALLATION_ID_KEY } from '#/core/storage/secure/installation_id_store';
-import { InvalidArgumentError } from '#/core/utils/app_errors';
+import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
+import { FakeTime } from '#/core/utils/fake_time';
 
 const ID = '3f2b8c1e-5d4a-4b6c-9e7f-0a1b2c3d4e5f';
 
@@ -47,6 +48,45 @@ describe('core providers', () => {
     expect(storage.values.get(INSTALLATION_ID_KEY)).toBe(ID);
     expect(generated).toBe(1);
     expect(storage.calls.filter((call) => call.op === 'read')).toHaveLength(1);
+    container.dispose();
+  });
+
+  it('build the installation id again after a failure of the secure store, while callers wait', async () => {
+    const time = new FakeTime();
+    const storage = new InMemorySecureStorage();
+    storage.failNext('read', new Error('keystore not ready'));
+    const container = new ProviderContainer({
+      timers: time,
+      overrides: [
+        overrideWithValue(secureStorageProvider, storage),
+        overrideWithValue(idGeneratorProvider, { generate: () => ID }),
+      ],
+    });
+    let resolved: string | undefined;
+    void container.readFuture(installationIdProvider).then((id) => (resolved = id));
+    await time.advance(199);
+    expect(resolved).toBeUndefined();
+    await time.advance(1);
+    expect(resolved).toBe(ID);
+    expect(storage.values.get(INSTALLATION_ID_KEY)).toBe(ID);
+    container.dispose();
+  });
+
+  it('stay failed with the format error of a corrupted installation id after the last rebuild', async () => {
+    const time = new FakeTime();
+    const corrupted = ID.toUpperCase();
+    const storage = new InMemorySecureStorage({ [INSTALLATION_ID_KEY]: corrupted });
+    const container = new ProviderContainer({
+      timers: time,
+      overrides: [overrideWithValue(secureStorageProvider, storage)],
+    });
+    const outcome = container.readFuture(installationIdProvider).catch((error: unknown) => error);
+    await time.advance(60_000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as Error).message).toBe('Сохранённый installation ID повреждён.');
+    expect(storage.calls.filter((call) => call.op === 'read')).toHaveLength(11);
+    expect(storage.values.get(INSTALLATION_ID_KEY)).toBe(corrupted);
     container.dispose();
   });
 

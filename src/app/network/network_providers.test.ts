@@ -10,7 +10,7 @@ import {
   networkStateProvider,
   requestHealthTrackerProvider,
 } from '#/app/network/network_providers';
-import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
+import { overrideWith, overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
 import { ApiMethod, ApiRequest } from '#/core/network/api_client';
 import { ApiConfiguration } from '#/core/network/api_configuration';
 import { AppMetadata } from '#/core/network/app_metadata';
@@ -21,7 +21,7 @@ import { NetworkState } from '#/core/network/connectivity/network_state';
 import { FakeConnectivity } from '#/core/platform/connectivity';
 import { connectivityPortProvider } from '#/core/platform/connectivity_provider';
 import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
-import { flushMicrotasks } from '#/core/utils/fake_time';
+import { FakeTime, flushMicrotasks } from '#/core/utils/fake_time';
 import { FakeBackendControl } from '../../../e2e/fake_backend/control_client';
 import { startFakeBackend } from '../../../e2e/fake_backend/server';
 import type { FakeBackend } from '../../../e2e/fake_backend/server';
@@ -62,6 +62,40 @@ describe('network providers without a back-end', () => {
 
     connectivity.report(['none']);
     expect(states).toEqual([NetworkState.unknown, NetworkState.offline]);
+  });
+});
+
+describe('network client providers when a dependency fails', () => {
+  it.each<[string, 'installation id' | 'metadata']>([
+    ['the installation id cannot be had', 'installation id'],
+    ['the metadata cannot be read', 'metadata'],
+  ])('fail with that error when %s', async (_name, failing) => {
+    const failure = new Error(`no ${failing}`);
+    const time = new FakeTime();
+    const container = new ProviderContainer({
+      timers: time,
+      overrides: [
+        overrideWithValue(apiConfigurationProvider, new ApiConfiguration('https://api.example.test')),
+        overrideWithValue(connectivityPortProvider, new FakeConnectivity(['wifi'])),
+        overrideWithValue(authTokenStoreProvider, new AuthTokenStore(new InMemorySecureStorage())),
+        failing === 'installation id'
+          ? overrideWith(installationIdProvider, () => Promise.reject(failure))
+          : overrideWithValue(installationIdProvider, 'installation-5'),
+        failing === 'metadata'
+          ? overrideWith(appMetadataProvider, () => Promise.reject(failure))
+          : overrideWithValue(appMetadataProvider, new AppMetadata('2.3.0', '41')),
+      ],
+    });
+    containers.push(container);
+    const outcomes = [axiosApiClientProvider, apiClientProvider, authorizedAxiosTransportProvider].map((p) =>
+      container.readFuture(p).then(
+        () => 'built',
+        (error: unknown) => error,
+      ),
+    );
+    // Past every retry of the failing provider and of the clients built on it.
+    for (let i = 0; i < 40; i++) await time.advance(10_000);
+    expect(await Promise.all(outcomes)).toEqual([failure, failure, failure]);
   });
 });
 

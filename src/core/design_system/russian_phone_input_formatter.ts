@@ -21,7 +21,7 @@ function asciiDigits(text: string): string {
  * The up to ten digits after the country code. A leading 7 or 8 is taken for the
  * country code only when there are too many digits for a national number.
  */
-function nationalDigits(text: string): string {
+function _nationalDigits(text: string): string {
   let digits = asciiDigits(text);
   if (digits.length > NATIONAL_DIGIT_COUNT && (digits[0] === '7' || digits[0] === '8')) {
     digits = digits.slice(1);
@@ -42,7 +42,7 @@ function formatDigits(digits: string): string {
 
 /** The field text ("912) 345-67-89" and its beginnings) for the national digits of any text. */
 export function formatRussianPhoneNationalDigits(text: string): string {
-  return formatDigits(nationalDigits(text));
+  return formatDigits(_nationalDigits(text));
 }
 
 /** The number as the user sees it, with the country code: "+7 (912) 345-67-89". */
@@ -62,8 +62,8 @@ function clamp(value: number, min: number, max: number): number {
 /** Keeps the phone field's text in the shape of the hint after every edit. */
 export class RussianPhoneInputFormatter {
   formatEditUpdate(oldValue: PhoneEditingValue, newValue: PhoneEditingValue): PhoneEditingValue {
-    let digits = nationalDigits(newValue.text);
-    const oldDigits = nationalDigits(oldValue.text);
+    let digits = _nationalDigits(newValue.text);
+    const oldDigits = _nationalDigits(oldValue.text);
     const separatorDeleted =
       newValue.text.length < oldValue.text.length && digits.length === oldDigits.length && digits.length > 0;
     if (separatorDeleted) {

@@ -70,6 +70,14 @@ describe('ApiRequest values', () => {
     expect(Object.isFrozen(request)).toBe(true);
   });
 
+  it('copies a list query value', () => {
+    const ids = ['a', 'b'];
+    const request = new ApiRequest({ method: ApiMethod.get, path: '/api/v1/news', query: { id: ids } });
+    ids.push('c');
+    expect(request.query.get('id')).toEqual(['a', 'b']);
+    expect(Object.isFrozen(request.query.get('id'))).toBe(true);
+  });
+
   it('copyWith changes only the correlation id', () => {
     const body = new ApiMultipartBody({ avatar: new ApiMultipartFile('/tmp/a.jpg', 'avatar.jpg') });
     const request = new ApiRequest({

@@ -101,7 +101,7 @@ export class ApiRequest {
     validatePath(init.path);
     this.method = init.method;
     this.path = init.path;
-    this.query = toFrozenMap(init.query ?? {});
+    this.query = freezeQueryLists(toFrozenMap(init.query ?? {}));
     this.body = init.body;
     this.requiresAuthorization = init.requiresAuthorization ?? false;
     this.correlationId = init.correlationId;
@@ -140,6 +140,20 @@ export class ApiResponse {
 /** Everything that sends requests. `send` never rejects for HTTP or transport problems. */
 export interface ApiClient {
   send(request: ApiRequest): Promise<ApiResult<ApiResponse>>;
+}
+
+function isQueryList(value: ApiQueryValue): value is readonly (string | number | boolean)[] {
+  return Array.isArray(value);
+}
+
+// A list value is copied too, so the caller's array cannot change the request later.
+function freezeQueryLists(query: ReadonlyMap<string, ApiQueryValue>): ReadonlyMap<string, ApiQueryValue> {
+  if (![...query.values()].some(Array.isArray)) return query;
+  const copy = new Map<string, ApiQueryValue>();
+  for (const [key, value] of query) {
+    copy.set(key, isQueryList(value) ? Object.freeze([...value]) : value);
+  }
+  return toFrozenMap(copy);
 }
 
 class FrozenMap<K, V> extends Map<K, V> {

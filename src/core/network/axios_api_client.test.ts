@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiMultipartBody, ApiMultipartFile, ApiRequest } from '#/core/network/api_client';
 import type { ApiMethod, ApiRequestInit, ApiResponse } from '#/core/network/api_client';
@@ -460,30 +461,58 @@ describe('AxiosApiClient retries', () => {
     expect(logs).toHaveLength(1);
   });
 
-  it('maps a failure that came with an error answer by that answer', async () => {
-    const { client, adapter, health } = setup();
-    adapter.fail(
-      (config) =>
-        new AxiosError(
-          'maxContentLength exceeded',
-          'ERR_BAD_RESPONSE',
+  const failingWithAnswer =
+    (code: string, answer: FakeAnswer) =>
+    (config: InternalAxiosRequestConfig): AxiosError =>
+      new AxiosError(
+        `failed with ${code}`,
+        code,
+        config,
+        {},
+        {
+          status: answer.status,
+          statusText: '',
+          data: JSON.stringify(answer.body ?? {}),
+          headers: { ...answer.headers },
           config,
-          {},
-          {
-            status: 503,
-            statusText: '',
-            data: '{"error":{"code":"overloaded"}}',
-            headers: {},
-            config,
-          },
-        ),
-    );
-    expect(failureOf(await client.send(request('get')))).toEqual(
+        },
+      );
+
+  it.each<[string, string, FakeAnswer, AnyApiFailure, number, string[]]>([
+    [
+      'an answer too large to read',
+      'ERR_BAD_RESPONSE',
+      { status: 503, body: { error: { code: 'overloaded' } } },
       new ServerUnavailableFailure(false, 'overloaded'),
-    );
-    expect(adapter.calls).toHaveLength(1);
-    expect(health).toEqual(['serverUnavailable']);
-  });
+      1,
+      ['serverUnavailable'],
+    ],
+    [
+      'a connection reset during the answer',
+      'ECONNRESET',
+      { status: 503, body: { error: { code: 'overloaded' } } },
+      new ServerUnavailableFailure(false, 'overloaded'),
+      3,
+      ['serverUnavailable', 'serverUnavailable', 'serverUnavailable'],
+    ],
+    [
+      'a 429 whose retry-after has several values',
+      'ERR_BAD_RESPONSE',
+      { status: 429, headers: { 'retry-after': ['5', '10'] } },
+      new UnknownApiFailure('id-2'),
+      1,
+      [],
+    ],
+  ])(
+    'maps a failure that came with an error answer by that answer: %s',
+    async (_, code, answer, expected, calls, reports) => {
+      const { client, adapter, health } = setup();
+      adapter.fail(failingWithAnswer(code, answer));
+      expect(failureOf(await client.send(request('get')))).toEqual(expected);
+      expect(adapter.calls).toHaveLength(calls);
+      expect(health).toEqual(reports);
+    },
+  );
 });
 
 describe('AxiosApiClient headers', () => {

@@ -352,9 +352,9 @@ export class AxiosApiClient implements ApiClient {
     timedOut: boolean,
   ): Promise<AttemptOutcome> {
     const kind: TransportFailureKind = timedOut ? 'timeout' : classifyTransportError(error);
-    let failure = timedOut ? undefined : this._failureOfAttachedResponse(context, error);
-    const fromResponse = failure !== undefined;
-    failure ??= await this._failureOfKind(kind, context.requestId);
+    const failure =
+      (timedOut ? undefined : this._failureOfAttachedResponse(context, error)) ??
+      (await this._failureOfKind(kind, context.requestId));
     if (failure.kind === 'networkTimeout') this._report((tracker) => tracker.reportTimeout());
     else if (failure.kind === 'serverUnavailable') {
       const maintenance = failure.maintenance;
@@ -363,8 +363,8 @@ export class AxiosApiClient implements ApiClient {
       );
     }
     this._log(context, context.requestId, undefined, failure.logCode);
-    const retryable =
-      !fromResponse && failure.kind !== 'networkUnavailable' && (kind === 'timeout' || kind === 'connection');
+    // How the call failed decides the retry, also when an answer came with the failure.
+    const retryable = failure.kind !== 'networkUnavailable' && (kind === 'timeout' || kind === 'connection');
     return { result: apiFailure(failure), retry: retryable };
   }
 
@@ -372,13 +372,12 @@ export class AxiosApiClient implements ApiClient {
     if (!isAxiosError(error) || error.response === undefined) return undefined;
     const response = error.response;
     const headers = AxiosHeaders.from(response.headers as RawAxiosHeaders);
-    const joined = joinedHeaders(headers);
     const result = mapAnswer({
       status: response.status,
       requestId: context.requestId,
       body: typeof response.data === 'string' ? response.data : undefined,
-      headers: joined,
-      retryAfter: joined['retry-after'],
+      headers: joinedHeaders(headers),
+      retryAfter: response.status === 429 ? singleHeader(headers, 'retry-after') : undefined,
       now: this._options.clock.now(),
     });
     return result.kind === 'failure' ? result.failure : undefined;

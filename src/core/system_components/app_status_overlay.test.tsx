@@ -56,29 +56,51 @@ function renderOverlay(network: FakeNetwork) {
 const bannerText = () => screen.queryByTestId('network_status_banner')?.textContent ?? null;
 
 describe('NetworkStatusBanner', () => {
-  it.each<[string, NetworkState, boolean, string, string, string]>([
-    ['recovery', NetworkState.online, true, RECOVERED, 'cloud_done', 'rgb(34, 197, 94)'],
-    ['recovery over any state', NetworkState.offline, true, RECOVERED, 'cloud_done', 'rgb(34, 197, 94)'],
-    ['offline', NetworkState.offline, false, OFFLINE, 'cloud_off', 'rgb(32, 32, 32)'],
-    ['degraded', NetworkState.degraded, false, DEGRADED, 'signal_wifi_no_internet', 'rgb(255, 221, 45)'],
+  const WHITE = 'rgb(255, 255, 255)';
+  const DARK = 'rgb(32, 32, 32)';
+  it.each<[string, NetworkState, boolean, string, string, string, string]>([
+    ['recovery', NetworkState.online, true, RECOVERED, 'cloud_done', 'rgb(34, 197, 94)', WHITE],
     [
-      'server unavailable',
-      NetworkState.serverUnavailable,
-      false,
-      UNAVAILABLE,
-      'sync_problem',
-      'rgb(32, 32, 32)',
+      'recovery over any state',
+      NetworkState.offline,
+      true,
+      RECOVERED,
+      'cloud_done',
+      'rgb(34, 197, 94)',
+      WHITE,
     ],
-    ['maintenance', NetworkState.maintenance, false, MAINTENANCE, 'construction', 'rgb(239, 68, 68)'],
-  ])('%s: text, icon and background', (_name, state, isRecovery, text, icon, background) => {
-    render(<NetworkStatusBanner state={state} isRecovery={isRecovery} />);
-    const banner = screen.getByRole('status');
-    expect(banner.textContent).toBe(text);
-    expect(banner.getAttribute('aria-label')).toBe(text);
-    expect(banner.getAttribute('aria-live')).toBe('polite');
-    expect(banner.dataset.icon).toBe(icon);
-    expect(getComputedStyle(banner).backgroundColor).toBe(background);
-  });
+    ['offline', NetworkState.offline, false, OFFLINE, 'cloud_off', DARK, WHITE],
+    [
+      'degraded',
+      NetworkState.degraded,
+      false,
+      DEGRADED,
+      'signal_wifi_statusbar_connected_no_internet_4',
+      'rgb(255, 221, 45)',
+      DARK,
+    ],
+    ['server unavailable', NetworkState.serverUnavailable, false, UNAVAILABLE, 'sync_problem', DARK, WHITE],
+    ['maintenance', NetworkState.maintenance, false, MAINTENANCE, 'construction', 'rgb(239, 68, 68)', WHITE],
+    ['online', NetworkState.online, false, '', 'cloud', 'rgba(0, 0, 0, 0)', DARK],
+    ['unknown', NetworkState.unknown, false, '', 'cloud', 'rgba(0, 0, 0, 0)', DARK],
+  ])(
+    '%s: text, icon, background and foreground',
+    (_name, state, isRecovery, text, icon, background, foreground) => {
+      render(<NetworkStatusBanner state={state} isRecovery={isRecovery} />);
+      const banner = screen.getByTestId('network_status_banner');
+      expect(banner.getAttribute('role')).toBe('status');
+      expect(banner.textContent).toBe(text);
+      expect(banner.getAttribute('aria-label')).toBe(text);
+      expect(banner.getAttribute('aria-live')).toBe('polite');
+      expect(banner.dataset.icon).toBe(icon);
+      expect(getComputedStyle(banner).backgroundColor).toBe(background);
+      const iconElement = banner.querySelector('svg');
+      const label = banner.querySelector('span');
+      if (iconElement === null || label === null) throw new Error('the banner has no icon or no text');
+      expect(getComputedStyle(iconElement).color).toBe(foreground);
+      expect(getComputedStyle(label).color).toBe(foreground);
+    },
+  );
 });
 
 describe('AppStatusOverlay', () => {

@@ -19,7 +19,12 @@ export const RECOVERY_GREEN = '#22C55E';
 export interface NetworkBannerAppearance {
   readonly text: string;
   readonly icon:
-    'cloud_done' | 'cloud_off' | 'signal_wifi_no_internet' | 'sync_problem' | 'construction' | 'cloud';
+    | 'cloud_done'
+    | 'cloud_off'
+    | 'signal_wifi_statusbar_connected_no_internet_4'
+    | 'sync_problem'
+    | 'construction'
+    | 'cloud';
   readonly background: string;
   readonly foreground: string;
 }
@@ -40,7 +45,7 @@ const BY_STATE: Readonly<Record<NetworkState, NetworkBannerAppearance>> = {
   },
   [NetworkState.degraded]: {
     text: 'Соединение нестабильно. Отправка может занять больше времени',
-    icon: 'signal_wifi_no_internet',
+    icon: 'signal_wifi_statusbar_connected_no_internet_4',
     background: AppColors.brandYellow,
     foreground: AppColors.textPrimary,
   },
@@ -78,7 +83,9 @@ export function networkBannerAppearance(state: NetworkState, isRecovery: boolean
 const ICONS: Readonly<Record<NetworkBannerAppearance['icon'], (props: SvgIconProps) => ReactNode>> = {
   cloud_done: (props) => <CloudDoneOutlinedIcon {...props} />,
   cloud_off: (props) => <CloudOffOutlinedIcon {...props} />,
-  signal_wifi_no_internet: (props) => <SignalWifiStatusbarConnectedNoInternet4OutlinedIcon {...props} />,
+  signal_wifi_statusbar_connected_no_internet_4: (props) => (
+    <SignalWifiStatusbarConnectedNoInternet4OutlinedIcon {...props} />
+  ),
   sync_problem: (props) => <SyncProblemOutlinedIcon {...props} />,
   construction: (props) => <ConstructionOutlinedIcon {...props} />,
   cloud: (props) => <CloudOutlinedIcon {...props} />,

@@ -124,6 +124,62 @@ describe('upgrade', () => {
     },
   );
 
+  it('from version 1 runs every step in its own order, each committed with the version it reaches', async () => {
+    const engine = new RecordingEngine(new BetterSqliteEngine());
+    const path = file('v1-steps.sqlite');
+    await createFileAtVersion(path, 1);
+    await openApp(path, engine);
+
+    // A created table is told by its name and column count; its columns are compared with a new file above.
+    const summary = (sql: string) => {
+      const created = /^CREATE TABLE IF NOT EXISTS "(\w+)" \((.*)\);$/.exec(sql);
+      if (!created) return sql;
+      const columns = created[2]?.match(/"\w+" (?:TEXT|INTEGER) /g) ?? [];
+      return `table ${created[1]} (${columns.length} columns)`;
+    };
+    const steps: string[][] = [];
+    let step: string[] | undefined;
+    for (const sql of engine.statements) {
+      if (sql === 'BEGIN') steps.push((step = []));
+      else if (sql === 'COMMIT') step = undefined;
+      else step?.push(summary(sql));
+    }
+    const index = (name: string, table: string) =>
+      `CREATE INDEX ${name} ON ${table} (owner_type, owner_id, created_at DESC)`;
+    const addToProfiles = (column: string) => `ALTER TABLE "user_profiles" ADD COLUMN ${column};`;
+    expect(steps).toEqual([
+      ['table news_cache_entries (5 columns)', 'PRAGMA user_version = 2;'],
+      [
+        'table segment_orders (25 columns)',
+        'table segment_order_crowns (5 columns)',
+        index('segment_orders_owner_created', 'segment_orders'),
+        'PRAGMA user_version = 3;',
+      ],
+      ['table user_profiles (19 columns)', 'PRAGMA user_version = 4;'],
+      ['PRAGMA user_version = 5;'],
+      [
+        'table cutting_calculation_history (10 columns)',
+        'table drilling_calculation_history (10 columns)',
+        index('cutting_history_owner_created', 'cutting_calculation_history'),
+        index('drilling_history_owner_created', 'drilling_calculation_history'),
+        'PRAGMA user_version = 6;',
+      ],
+      ['table news_sync_states (5 columns)', 'PRAGMA user_version = 7;'],
+      [
+        addToProfiles(`"avatar_sync_status" TEXT NOT NULL DEFAULT 'synced'`),
+        addToProfiles('"avatar_attempt_count" INTEGER NOT NULL DEFAULT 0'),
+        addToProfiles('"avatar_next_retry_at" INTEGER NULL'),
+        addToProfiles('"avatar_last_error_code" TEXT NULL'),
+        "UPDATE user_profiles SET avatar_sync_status = 'pending' WHERE pending_avatar_action <> 'none'",
+        "UPDATE user_profiles SET sync_status = 'synced', attempt_count = 0, next_retry_at = NULL, last_error_code = NULL WHERE pending_name IS NULL",
+        'PRAGMA user_version = 8;',
+      ],
+      ['table marketplace_cache_rows (7 columns)', 'PRAGMA user_version = 9;'],
+      ['PRAGMA user_version = 10;'],
+      [addToProfiles('"support_id" TEXT NULL'), 'PRAGMA user_version = 11;'],
+    ]);
+  });
+
   it('from version 7 gives pending avatar changes their own pending state and resets settled name states', async () => {
     const path = file('v7.sqlite');
     await createFileAtVersion(path, 7);
