@@ -1,4 +1,5 @@
 import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isIntegerText, toBigInt } from '#/core/utils/json_lossless';
 
 /**
  * A JSON value as the API client hands it out. Numbers keep what their text said:
@@ -18,10 +19,8 @@ export type JsonValue =
 
 export type JsonObject = { readonly [key: string]: JsonValue };
 
-const plainInteger = /^-?(?:0|[1-9]\d*)$/;
-
 function parseNumberToken(text: string): number | LosslessNumber {
-  if (plainInteger.test(text)) {
+  if (isIntegerText(text)) {
     const value = Number(text);
     if (Number.isSafeInteger(value)) return value;
   }
@@ -46,8 +45,7 @@ export function jsonNumberValue(value: unknown): number | undefined {
 /** A JSON integer written without fraction or exponent, as an exact bigint; undefined otherwise. */
 export function jsonIntegerExact(value: unknown): bigint | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : undefined;
-  if (isLosslessNumber(value) && plainInteger.test(value.value)) return BigInt(value.value);
-  return undefined;
+  return toBigInt(value);
 }
 
 /** True for a JSON object (not null, not a list, not a number wrapper). */

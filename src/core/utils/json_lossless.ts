@@ -27,9 +27,14 @@ export function isJsonNumber(value: unknown): value is LosslessNumber {
 
 const INTEGER_TOKEN = /^-?(?:0|[1-9]\d*)$/;
 
+/** True for number text written as a plain integer: "6" and "-12", not "6.0", "6e0" or "1E3". */
+export function isIntegerText(text: string): boolean {
+  return INTEGER_TOKEN.test(text);
+}
+
 /** A number written as a plain integer: "6" and "-12", not "6.0", "6e0" or "1E3". */
 export function isIntegerToken(value: unknown): value is LosslessNumber {
-  return isLosslessNumber(value) && INTEGER_TOKEN.test(value.value);
+  return isLosslessNumber(value) && isIntegerText(value.value);
 }
 
 /** The value of an integer token within ±(2^53 − 1); undefined for any other value. */
@@ -53,7 +58,7 @@ export function toBigInt(value: unknown): bigint | undefined {
  */
 export function toNumber(value: unknown): number | undefined {
   if (!isLosslessNumber(value)) return undefined;
-  if (INTEGER_TOKEN.test(value.value)) return toSafeInteger(value);
+  if (isIntegerText(value.value)) return toSafeInteger(value);
   const number = Number(value.value);
   return Number.isFinite(number) ? number + 0 : undefined;
 }
