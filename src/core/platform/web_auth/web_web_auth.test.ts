@@ -33,7 +33,7 @@ class FakeOpener extends EventTarget {
 
 function start(opener = new FakeOpener()) {
   const time = new FakeTime();
-  const auth = new WebWebAuth(opener as unknown as Window, time);
+  const auth = new WebWebAuth(opener, time);
   let outcome: { url: string } | { error: unknown } | undefined;
   auth
     .authenticate({ url: 'https://id.test/authorize', callbackScheme: 'korvena', redirectUrl: REDIRECT })

@@ -39,7 +39,7 @@ export class WebWebAuth implements WebAuthPort {
     return new Promise<string>((resolve, reject) => {
       let done = false;
       let poll: { cancel(): void } | undefined;
-      const finish = (outcome: { url: string } | { error: unknown }) => {
+      const finish = (outcome: { url: string } | { error: Error }) => {
         if (done) return;
         done = true;
         this._abandon = undefined;

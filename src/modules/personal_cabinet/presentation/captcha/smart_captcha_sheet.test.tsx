@@ -7,7 +7,7 @@ const ORIGIN = 'https://api.korvena.test';
 const TOKEN = JSON.stringify({ type: 'token', value: 'solved', provider: 'smart' });
 const ERROR = JSON.stringify({ type: 'error', value: 'widget_failed' });
 
-let fetchMock: ReturnType<typeof vi.fn>;
+let fetchMock: ReturnType<typeof vi.fn<() => Promise<Response>>>;
 
 beforeEach(() => {
   fetchMock = vi.fn(() => Promise.resolve(new Response('<html></html>', { status: 200 })));
@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 function frameWindow(): Window {
-  const frame = screen.getByTestId('captcha_frame') as HTMLIFrameElement;
+  const frame = screen.getByTestId<HTMLIFrameElement>('captcha_frame');
   if (frame.contentWindow === null) throw new Error('no frame window');
   return frame.contentWindow;
 }

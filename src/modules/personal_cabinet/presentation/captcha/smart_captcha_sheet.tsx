@@ -29,7 +29,6 @@ export function SmartCaptchaSheet({ address, onClose }: SmartCaptchaSheetProps) 
   const loadGeneration = useRef(0);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  // A new key gives a fresh frame for each load, so a retry starts the page from scratch.
   const [frameKey, setFrameKey] = useState(0);
   const pageOrigin = new URL(address).origin;
 
@@ -39,13 +38,10 @@ export function SmartCaptchaSheet({ address, onClose }: SmartCaptchaSheetProps) 
     setFailed(true);
   }, []);
 
-  const load = useCallback(() => {
+  // A frame cannot report that its page failed to arrive, so the page is fetched once beside it
+  // to tell an unreachable page from a slow one.
+  const probe = useCallback(() => {
     const generation = ++loadGeneration.current;
-    setLoading(true);
-    setFailed(false);
-    setFrameKey((key) => key + 1);
-    // A frame cannot report that its page failed to arrive, so the page is fetched once beside it
-    // to tell an unreachable page from a slow one.
     fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit' })
       .then((response) => {
         if (!response.ok && generation === loadGeneration.current) showError();
@@ -55,13 +51,21 @@ export function SmartCaptchaSheet({ address, onClose }: SmartCaptchaSheetProps) 
       });
   }, [address, showError]);
 
+  const reload = () => {
+    setLoading(true);
+    setFailed(false);
+    // A new key gives a fresh frame, so the page starts from scratch.
+    setFrameKey((key) => key + 1);
+    probe();
+  };
+
   useEffect(() => {
     shown.current = true;
-    load();
+    probe();
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, [probe]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -146,7 +150,7 @@ export function SmartCaptchaSheet({ address, onClose }: SmartCaptchaSheetProps) 
             <Button
               variant="contained"
               disableElevation
-              onClick={load}
+              onClick={reload}
               sx={{
                 ...AppTypography.buttonMediumPrimary,
                 backgroundColor: AppColors.brandYellow,
