@@ -2,6 +2,7 @@ import { StateError } from '#/core/utils/app_errors';
 import { systemClock } from '#/core/utils/clock';
 import type { Clock } from '#/core/utils/clock';
 import type { IdGenerator } from '#/core/utils/id_generator';
+import { SerialQueue } from '#/core/utils/serial_queue';
 import type { Subscribable } from '#/core/utils/subscribable';
 import { SegmentOrder } from '#/modules/segment_order/domain/models/segment_order';
 import type { SegmentOrderDraft } from '#/modules/segment_order/domain/models/segment_order_draft';
@@ -16,8 +17,6 @@ import type { SegmentOrderRepository } from '#/modules/segment_order/domain/repo
 
 const MISSING_ORDER = 'Локальная заявка не найдена.';
 
-const settle = () => undefined;
-
 /**
  * Stored segment requests: drafts autosaved per owner, local submission, the outcome of each send,
  * and the signed-in user's requests pulled from the server.
@@ -30,11 +29,11 @@ const settle = () => undefined;
  */
 export class LocalSegmentOrderRepository implements SegmentOrderRepository {
   /**
-   * The last write queued per owner, never rejecting, so that a failed write neither blocks nor
-   * fails the next. Owners are interned values, so the same owner always finds its entry; entries
-   * stay for the life of the repository (one per owner the process meets).
+   * One write chain per owner: a failed write neither blocks nor fails the next. Owners are
+   * interned values, so the same owner always finds its chain; chains stay for the life of the
+   * repository (one per owner the process meets).
    */
-  private readonly _writeChains = new Map<SegmentOrderOwner, Promise<void>>();
+  private readonly _writeChains = new Map<SegmentOrderOwner, SerialQueue>();
 
   constructor(
     private readonly _store: SegmentOrderLocalStore,
@@ -77,7 +76,7 @@ export class LocalSegmentOrderRepository implements SegmentOrderRepository {
   }
 
   async loadLatestDraft(owner: SegmentOrderOwner): Promise<SegmentOrder | undefined> {
-    await this._writeChains.get(owner);
+    await this._writeChains.get(owner)?.whenIdle();
     return this._store.getLatestDraft(owner);
   }
 
@@ -175,10 +174,12 @@ export class LocalSegmentOrderRepository implements SegmentOrderRepository {
 
   /** Runs `write` after the owner's earlier writes have settled, however they ended. */
   private _queue<T>(owner: SegmentOrderOwner, write: () => Promise<T>): Promise<T> {
-    const previous = this._writeChains.get(owner) ?? Promise.resolve();
-    const result = previous.then(write);
-    this._writeChains.set(owner, result.then(settle, settle));
-    return result;
+    let chain = this._writeChains.get(owner);
+    if (chain === undefined) {
+      chain = new SerialQueue();
+      this._writeChains.set(owner, chain);
+    }
+    return chain.run(write);
   }
 
   private _requireRemote(): SegmentOrderRemoteDataSource {

@@ -1,3 +1,4 @@
+// The repository over the real encrypted store: the write chain and the marks meet the SQL here.
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '#/app/database/app_database';
