@@ -82,7 +82,14 @@ function form(changes: Partial<SegmentOrderFormDataFields> = {}): SegmentOrderFo
   });
 }
 
-const emptyForm = form({ name: '  ', phone: ' ', comment: '', crowns: [], brand: 'lunta', paymentMethod: 'cash' });
+const emptyForm = form({
+  name: '  ',
+  phone: ' ',
+  comment: '',
+  crowns: [],
+  brand: 'lunta',
+  paymentMethod: 'cash',
+});
 
 const serverQuote = new SegmentOrderQuote({
   totalCrowns: 2,
@@ -103,7 +110,10 @@ function draft(): SegmentOrderDraft {
   });
 }
 
-function snapshot(localId: string, serverId = '0f8fad5b-d9cb-469f-a165-70867728950e'): SegmentOrderServerSnapshot {
+function snapshot(
+  localId: string,
+  serverId = '0f8fad5b-d9cb-469f-a165-70867728950e',
+): SegmentOrderServerSnapshot {
   return new SegmentOrderServerSnapshot({
     serverId,
     clientLocalId: localId,
@@ -250,9 +260,9 @@ describe('LocalSegmentOrderRepository refreshes', () => {
     const offline = new LocalSegmentOrderRepository(store, new CountingIds(), undefined, time);
     await offline.submitLocal(draft(), user);
     await expect(offline.refreshHistory('user-1')).rejects.toBeInstanceOf(SegmentOrderRefreshException);
-    await expect(offline.refreshDetails('0f8fad5b-d9cb-469f-a165-70867728950e', 'user-1')).rejects.toBeInstanceOf(
-      SegmentOrderRefreshException,
-    );
+    await expect(
+      offline.refreshDetails('0f8fad5b-d9cb-469f-a165-70867728950e', 'user-1'),
+    ).rejects.toBeInstanceOf(SegmentOrderRefreshException);
     expect(await store.getById('id-1')).toMatchObject({ syncStatus: 'pending' });
   });
 
@@ -265,7 +275,12 @@ describe('LocalSegmentOrderRepository refreshes', () => {
   it("merges the user's history as synced requests of the user and yields the next cursor", async () => {
     const local = await repository.submitLocal(draft(), user);
     remote.answers.history.push(
-      apiSuccess(new SegmentOrderHistoryPage([snapshot(local.clientLocalId), snapshot('other', '1b4e28ba-2fa1-41d2-883f-0016d3cca427')], 'next')),
+      apiSuccess(
+        new SegmentOrderHistoryPage(
+          [snapshot(local.clientLocalId), snapshot('other', '1b4e28ba-2fa1-41d2-883f-0016d3cca427')],
+          'next',
+        ),
+      ),
     );
     expect(await repository.refreshHistory('user-1')).toBe('next');
     expect(await store.getById(local.clientLocalId)).toMatchObject({
@@ -289,7 +304,9 @@ describe('LocalSegmentOrderRepository refreshes', () => {
 
   it("lets a merge conflict with another owner's request through", async () => {
     const guestOrder = await repository.submitLocal(draft(), owner);
-    remote.answers.history.push(apiSuccess(new SegmentOrderHistoryPage([snapshot(guestOrder.clientLocalId)], undefined)));
+    remote.answers.history.push(
+      apiSuccess(new SegmentOrderHistoryPage([snapshot(guestOrder.clientLocalId)], undefined)),
+    );
     await expect(repository.refreshHistory('user-1')).rejects.toBeInstanceOf(StateError);
   });
 });

@@ -43,7 +43,10 @@ const quote = new SegmentOrderQuote({
   priceRublesPerSegment: 310,
   regularTotalRubles: 14570,
 });
-const crowns = [new CrownSelection(new SegmentCrown(500, 27), 1), new CrownSelection(new SegmentCrown(132, 10), 2)];
+const crowns = [
+  new CrownSelection(new SegmentCrown(500, 27), 1),
+  new CrownSelection(new SegmentCrown(132, 10), 2),
+];
 
 function order(id: string, changes: Partial<SegmentOrderFields> = {}): SegmentOrder {
   return new SegmentOrder({
@@ -76,7 +79,12 @@ function snapshot(localId: string, serverId: string): SegmentOrderServerSnapshot
     paymentMethod: 'cash',
     crowns: [new CrownSelection(new SegmentCrown(52, 6), 4)],
     comment: '',
-    quote: new SegmentOrderQuote({ totalCrowns: 4, totalSegments: 24, priceRublesPerSegment: 200, regularTotalRubles: 4800 }),
+    quote: new SegmentOrderQuote({
+      totalCrowns: 4,
+      totalSegments: 24,
+      priceRublesPerSegment: 200,
+      regularTotalRubles: 4800,
+    }),
     finalTotalRubles: 4500,
     priceVersion: '2026-03',
     status: 'inProgress',
@@ -129,13 +137,25 @@ describe('SqliteSegmentOrderLocalStore writes and reads', () => {
     expect((await store.getById('a'))?.crowns.map((c) => c.crown.diameterMm)).toEqual([42]);
     const lines = await db.kysely.selectFrom('segment_order_crowns').selectAll().execute();
     expect(lines).toEqual([
-      { order_local_id: 'a', diameter_millimeters: 42, crown_quantity: 3, segments_per_crown: 4, total_segments: 12 },
+      {
+        order_local_id: 'a',
+        diameter_millimeters: 42,
+        crown_quantity: 3,
+        segments_per_crown: 4,
+        total_segments: 12,
+      },
     ]);
   });
 
   it.each([
-    ['two crown lines of one diameter', () => order('a', { customerName: 'Другое', crowns: [crowns[0]!, crowns[0]!] })],
-    ['the idempotency key of another request', () => order('a', { customerName: 'Другое', idempotencyKey: 'key-b' })],
+    [
+      'two crown lines of one diameter',
+      () => order('a', { customerName: 'Другое', crowns: [crowns[0]!, crowns[0]!] }),
+    ],
+    [
+      'the idempotency key of another request',
+      () => order('a', { customerName: 'Другое', idempotencyKey: 'key-b' }),
+    ],
   ])('changes nothing when a write fails on %s', async (_, broken) => {
     await store.put(order('a'));
     await store.put(order('b'));
@@ -161,7 +181,11 @@ describe('SqliteSegmentOrderLocalStore writes and reads', () => {
     expect(await store.getLatestDraft(user)).toBeUndefined();
     expect((await store.getLatestDraft(guest))?.clientLocalId).toBe('g1');
     expect(await statusOf('p1')).toBe('pending');
-    const lines = await db.kysely.selectFrom('segment_order_crowns').select('order_local_id').distinct().execute();
+    const lines = await db.kysely
+      .selectFrom('segment_order_crowns')
+      .select('order_local_id')
+      .distinct()
+      .execute();
     expect(lines.map((line) => line.order_local_id).sort()).toEqual(['g1', 'p1']);
   });
 
@@ -180,8 +204,18 @@ describe('SqliteSegmentOrderLocalStore writes and reads', () => {
 describe('SqliteSegmentOrderLocalStore claims and leases', () => {
   it('claims the oldest due request of the owners and leases it', async () => {
     await store.put(order('newer-pending', { createdAt: at(-10) }));
-    await store.put(order('older-due', { syncStatus: 'retryScheduled', nextRetryAt: at(0), lastErrorCode: 'unknown', attemptCount: 2, createdAt: at(-20) }));
-    await store.put(order('oldest-later', { syncStatus: 'retryScheduled', nextRetryAt: at(1), createdAt: at(-30) }));
+    await store.put(
+      order('older-due', {
+        syncStatus: 'retryScheduled',
+        nextRetryAt: at(0),
+        lastErrorCode: 'unknown',
+        attemptCount: 2,
+        createdAt: at(-20),
+      }),
+    );
+    await store.put(
+      order('oldest-later', { syncStatus: 'retryScheduled', nextRetryAt: at(1), createdAt: at(-30) }),
+    );
     await store.put(order('other-owner', { owner: otherUser, createdAt: at(-40) }));
 
     const claimed = await store.claimNextForSending([user, guest], 120_000, at(0));
@@ -208,6 +242,18 @@ describe('SqliteSegmentOrderLocalStore claims and leases', () => {
     await store.put(order('a', { syncStatus: 'retryScheduled', nextRetryAt: new Date(T0 + 5_900) }));
     expect(await store.claimNextForSending([user], 1_000, at(4))).toBeUndefined();
     expect((await store.claimNextForSending([user], 1_000, at(5)))?.clientLocalId).toBe('a');
+  });
+
+  it("finds the earliest retry still to come among the owners' requests", async () => {
+    await store.put(order('due', { syncStatus: 'retryScheduled', nextRetryAt: at(0), createdAt: at(-1) }));
+    await store.put(order('later', { syncStatus: 'retryScheduled', nextRetryAt: at(40) }));
+    await store.put(order('sooner', { syncStatus: 'retryScheduled', nextRetryAt: at(20) }));
+    await store.put(order('leased', { syncStatus: 'sending', sendingLeaseUntil: at(5) }));
+    await store.put(order('other', { syncStatus: 'retryScheduled', nextRetryAt: at(10), owner: otherUser }));
+    expect(await store.getNextRetryAt([user], at(0))).toEqual(at(20));
+    expect(await store.getNextRetryAt([user, otherUser], at(0))).toEqual(at(10));
+    expect(await store.getNextRetryAt([user], at(40))).toBeUndefined();
+    expect(await store.getNextRetryAt([], at(0))).toBeUndefined();
   });
 
   it('recovers a lease only once it has run out, making the request due at once', async () => {
@@ -250,8 +296,18 @@ describe('SqliteSegmentOrderLocalStore claims and leases', () => {
 
 describe('SqliteSegmentOrderLocalStore merges server snapshots', () => {
   it('creates unknown requests and overwrites known ones, keeping their key, attempts and creation time', async () => {
-    await store.put(order('known', { syncStatus: 'sending', attemptCount: 3, createdAt: at(-100), sendingLeaseUntil: at(100) }));
-    const merged = await store.mergeServerSnapshots(at(50), user, [snapshot('known', 'srv-1'), snapshot('new', 'srv-2')]);
+    await store.put(
+      order('known', {
+        syncStatus: 'sending',
+        attemptCount: 3,
+        createdAt: at(-100),
+        sendingLeaseUntil: at(100),
+      }),
+    );
+    const merged = await store.mergeServerSnapshots(at(50), user, [
+      snapshot('known', 'srv-1'),
+      snapshot('new', 'srv-2'),
+    ]);
     expect(Object.isFrozen(merged)).toBe(true);
     expect(await store.getById('known')).toEqual(merged[0]);
     expect(merged[0]).toMatchObject({

@@ -5,7 +5,7 @@ import { SegmentOrderCrownRowsCompanion } from '#/app/database/tables/segment_or
 import type { StoredSegmentOrder } from '#/app/database/tables/segment_order_rows';
 import { SegmentOrderRowsCompanion } from '#/app/database/tables/segment_order_rows';
 import { Value } from '#/core/storage/database/companion_value';
-import { dateTimeToSeconds } from '#/core/storage/database/date_time_column';
+import { dateTimeToSeconds, secondsToDateTime } from '#/core/storage/database/date_time_column';
 import { InvalidArgumentError, StateError } from '#/core/utils/app_errors';
 import { systemClock } from '#/core/utils/clock';
 import type { Clock } from '#/core/utils/clock';
@@ -14,7 +14,10 @@ import { CrownSelection } from '#/modules/segment_order/domain/models/crown_sele
 import { segmentBrands } from '#/modules/segment_order/domain/models/segment_brand';
 import { SegmentCrown } from '#/modules/segment_order/domain/models/segment_crown';
 import { SegmentOrder } from '#/modules/segment_order/domain/models/segment_order';
-import { SegmentOrderOwner, segmentOrderOwnerTypes } from '#/modules/segment_order/domain/models/segment_order_owner';
+import {
+  SegmentOrderOwner,
+  segmentOrderOwnerTypes,
+} from '#/modules/segment_order/domain/models/segment_order_owner';
 import { SegmentOrderQuote } from '#/modules/segment_order/domain/models/segment_order_quote';
 import type { SegmentOrderServerSnapshot } from '#/modules/segment_order/domain/models/segment_order_server_snapshot';
 import {
@@ -154,6 +157,19 @@ export class SqliteSegmentOrderLocalStore implements SegmentOrderLocalStore {
         .execute();
       return this._toOrder(tx, claimed);
     });
+  }
+
+  async getNextRetryAt(owners: readonly SegmentOrderOwner[], now: Date): Promise<Date | undefined> {
+    if (owners.length === 0) return undefined;
+    const row = await this._db.kysely
+      .selectFrom('segment_orders')
+      .select((eb) => eb.fn.min('next_retry_at').as('next'))
+      .where((eb) => ownedBy(eb, owners))
+      .where('sync_status', '=', 'retryScheduled')
+      .where('next_retry_at', '>', dateTimeToSeconds(now))
+      .executeTakeFirst();
+    const seconds = row?.next;
+    return typeof seconds === 'number' ? secondsToDateTime(seconds) : undefined;
   }
 
   async scheduleRetry(clientLocalId: string, errorCode: string, nextRetryAt: Date): Promise<void> {
@@ -297,7 +313,10 @@ export class SqliteSegmentOrderLocalStore implements SegmentOrderLocalStore {
       clientLocalId: row.localId,
       serverId: row.serverId,
       idempotencyKey: row.idempotencyKey,
-      owner: SegmentOrderOwner.of(memberNamed(segmentOrderOwnerTypes, row.ownerType, 'owner_type'), row.ownerId),
+      owner: SegmentOrderOwner.of(
+        memberNamed(segmentOrderOwnerTypes, row.ownerType, 'owner_type'),
+        row.ownerId,
+      ),
       customerName: row.customerName,
       phone: row.phone,
       brand: memberNamed(segmentBrands, row.brand, 'brand'),

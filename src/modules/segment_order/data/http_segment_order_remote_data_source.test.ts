@@ -59,7 +59,10 @@ function valueOf<T>(result: ApiResult<T>): T {
   return result.value;
 }
 
-const crowns = [new CrownSelection(new SegmentCrown(132, 10), 2), new CrownSelection(new SegmentCrown(500, 27), 1)];
+const crowns = [
+  new CrownSelection(new SegmentCrown(132, 10), 2),
+  new CrownSelection(new SegmentCrown(500, 27), 1),
+];
 const quote = new SegmentOrderQuote({
   totalCrowns: 3,
   totalSegments: 47,
@@ -141,7 +144,11 @@ describe('HttpSegmentOrderRemoteDataSource requests', () => {
     const { client, source } = answering(FLAT_QUOTE);
     await source.quote(draft(), true);
     const request = client.requests[0];
-    expect(request).toMatchObject({ method: 'post', path: '/api/v1/segment-orders/quote', requiresAuthorization: true });
+    expect(request).toMatchObject({
+      method: 'post',
+      path: '/api/v1/segment-orders/quote',
+      requiresAuthorization: true,
+    });
     expect(request?.idempotencyKey).toBeUndefined();
     expect(request?.correlationId).toBeUndefined();
     expect(request?.timeout).toBeUndefined();
@@ -155,23 +162,26 @@ describe('HttpSegmentOrderRemoteDataSource requests', () => {
   it.each([
     ['an installation', 'installation', false],
     ['a user', 'user', true],
-  ] as const)('submits the order of %s with its idempotency key and local id first', async (_, type, auth) => {
-    const { client, source } = answering(SUBMISSION);
-    await source.submit(order(type));
-    const request = client.requests[0];
-    expect(request).toMatchObject({
-      method: 'post',
-      path: '/api/v1/segment-orders',
-      idempotencyKey: 'a1b2c3d4-0000-4000-8000-000000000002',
-      requiresAuthorization: auth,
-    });
-    expect(JSON.stringify(request?.body)).toBe(
-      '{"client_local_id":"3f2a9c1e-0000-4000-8000-000000000001",' +
-        '"contact":{"name":"Иван","phone":"+79991234567"},"brand":"lunta",' +
-        '"payment_method":"individual_entrepreneur","comment":"","items":[{"diameter_mm":132,"crown_quantity":2},' +
-        '{"diameter_mm":500,"crown_quantity":1}]}',
-    );
-  });
+  ] as const)(
+    'submits the order of %s with its idempotency key and local id first',
+    async (_, type, auth) => {
+      const { client, source } = answering(SUBMISSION);
+      await source.submit(order(type));
+      const request = client.requests[0];
+      expect(request).toMatchObject({
+        method: 'post',
+        path: '/api/v1/segment-orders',
+        idempotencyKey: 'a1b2c3d4-0000-4000-8000-000000000002',
+        requiresAuthorization: auth,
+      });
+      expect(JSON.stringify(request?.body)).toBe(
+        '{"client_local_id":"3f2a9c1e-0000-4000-8000-000000000001",' +
+          '"contact":{"name":"Иван","phone":"+79991234567"},"brand":"lunta",' +
+          '"payment_method":"individual_entrepreneur","comment":"","items":[{"diameter_mm":132,"crown_quantity":2},' +
+          '{"diameter_mm":500,"crown_quantity":1}]}',
+      );
+    },
+  );
 
   it.each([
     ['eleven digits beginning with 8', '8 (999) 123-45-67'],
@@ -183,7 +193,10 @@ describe('HttpSegmentOrderRemoteDataSource requests', () => {
     for (const call of [() => source.quote(draft(phone), false), () => source.submit(order('user', phone))]) {
       const failure = call();
       await expect(failure).rejects.toBeInstanceOf(InvalidArgumentError);
-      await expect(failure).rejects.toMatchObject({ argumentName: 'phone', message: 'Ожидается российский E.164.' });
+      await expect(failure).rejects.toMatchObject({
+        argumentName: 'phone',
+        message: 'Ожидается российский E.164.',
+      });
     }
     expect(client.requests).toEqual([]);
   });
@@ -207,16 +220,18 @@ describe('HttpSegmentOrderRemoteDataSource requests', () => {
     ]);
   });
 
-  it.each(['', 'not-a-uuid', '0f8fad5b-d9cb-469f-a165-70867728950e/../x', '0f8fad5bd9cb469fa16570867728950e'])(
-    'refuses the server id %j before any request',
-    async (serverId) => {
-      const { client, source } = answering(SNAPSHOT);
-      const failure = source.fetchDetails(serverId);
-      await expect(failure).rejects.toBeInstanceOf(InvalidArgumentError);
-      await expect(failure).rejects.toMatchObject({ argumentName: 'serverId' });
-      expect(client.requests).toEqual([]);
-    },
-  );
+  it.each([
+    '',
+    'not-a-uuid',
+    '0f8fad5b-d9cb-469f-a165-70867728950e/../x',
+    '0f8fad5bd9cb469fa16570867728950e',
+  ])('refuses the server id %j before any request', async (serverId) => {
+    const { client, source } = answering(SNAPSHOT);
+    const failure = source.fetchDetails(serverId);
+    await expect(failure).rejects.toBeInstanceOf(InvalidArgumentError);
+    await expect(failure).rejects.toMatchObject({ argumentName: 'serverId' });
+    expect(client.requests).toEqual([]);
+  });
 
   it("passes the client's failure on as the same object", async () => {
     const failure = new ServerUnavailableFailure(true, 'maintenance');
@@ -256,7 +271,10 @@ describe('HttpSegmentOrderRemoteDataSource replies', () => {
     ['an empty prices list', withMember(CONFIG, 'prices', '[]')],
     ['an empty crowns list', withMember(CONFIG, 'crowns', '[]')],
     ['an empty text among the payment methods', withMember(CONFIG, 'payment_methods', '["cash", ""]')],
-    ['a crown of 0 segments', withMember(CONFIG, 'crowns', '[{"diameter_mm": 132, "segments_per_crown": 0}]')],
+    [
+      'a crown of 0 segments',
+      withMember(CONFIG, 'crowns', '[{"diameter_mm": 132, "segments_per_crown": 0}]'),
+    ],
     ['no version', withMember(CONFIG, 'version', undefined)],
     ['an effective time that is no date-time', withMember(CONFIG, 'effective_at', '"завтра"')],
     ['brands that are no list', withMember(CONFIG, 'brands', '"lunta"')],
@@ -280,7 +298,8 @@ describe('HttpSegmentOrderRemoteDataSource replies', () => {
   });
 
   it('accepts zero crowns, segments and total but not a price of 0', async () => {
-    const empty = '{"total_crowns": 0, "total_segments": 0, "price_rubles_per_segment": 200, "regular_total_rubles": 0}';
+    const empty =
+      '{"total_crowns": 0, "total_segments": 0, "price_rubles_per_segment": 200, "regular_total_rubles": 0}';
     expect(valueOf(await answering(empty).source.quote(draft(), false)).regularTotalRubles).toBe(0);
     await expectUnknownFailure(
       answering(withMember(FLAT_QUOTE, 'price_rubles_per_segment', '0')).source.quote(draft(), false),
@@ -314,13 +333,22 @@ describe('HttpSegmentOrderRemoteDataSource replies', () => {
     ['an unknown status', withMember(SUBMISSION, 'status', '"accepted"')],
     ['no server id', withMember(SUBMISSION, 'server_id', '""')],
     ['no update time', withMember(SUBMISSION, 'updated_at', undefined)],
-    ['a final total of 1.5', withMember(SUBMISSION, 'price_snapshot', `{"quote": ${FLAT_QUOTE}, "final_total_rubles": 1.5, "version": "v"}`)],
+    [
+      'a final total of 1.5',
+      withMember(
+        SUBMISSION,
+        'price_snapshot',
+        `{"quote": ${FLAT_QUOTE}, "final_total_rubles": 1.5, "version": "v"}`,
+      ),
+    ],
   ])('refuses a submission reply with %s', async (_, json) => {
     await expectUnknownFailure(answering(json).source.submit(order('user')));
   });
 
   it('reads a history page with an empty comment, in UTC, crowns as the server describes them', async () => {
-    const page = valueOf(await answering(`{"items": [${SNAPSHOT}], "next_cursor": "c2"}`).source.fetchHistory());
+    const page = valueOf(
+      await answering(`{"items": [${SNAPSHOT}], "next_cursor": "c2"}`).source.fetchHistory(),
+    );
     expect(page.nextCursor).toBe('c2');
     const [item] = page.items;
     expect(item).toMatchObject({
@@ -345,7 +373,10 @@ describe('HttpSegmentOrderRemoteDataSource replies', () => {
 
   it.each([
     ['an item without comment', item('comment', undefined)],
-    ['an item with a crown quantity of 0', item('items', '[{"diameter_mm": 132, "segments_per_crown": 10, "crown_quantity": 0}]')],
+    [
+      'an item with a crown quantity of 0',
+      item('items', '[{"diameter_mm": 132, "segments_per_crown": 10, "crown_quantity": 0}]'),
+    ],
     ['an item without contact', item('contact', undefined)],
     ['an item with an empty contact name', item('contact', '{"name": "", "phone": "+79991234567"}')],
     ['an item without price snapshot', item('price_snapshot', undefined)],

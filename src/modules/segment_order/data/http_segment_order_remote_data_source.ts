@@ -45,10 +45,16 @@ export class HttpSegmentOrderRemoteDataSource implements SegmentOrderRemoteDataS
   constructor(private readonly _client: ApiClient) {}
 
   async fetchConfig(): Promise<ApiResult<SegmentOrderConfig>> {
-    return await this._call({ method: ApiMethod.get, path: SEGMENT_ORDER_CONFIG_PATH }, decodeSegmentOrderConfig);
+    return await this._call(
+      { method: ApiMethod.get, path: SEGMENT_ORDER_CONFIG_PATH },
+      decodeSegmentOrderConfig,
+    );
   }
 
-  async quote(draft: SegmentOrderDraft, requiresAuthorization: boolean): Promise<ApiResult<SegmentOrderQuote>> {
+  async quote(
+    draft: SegmentOrderDraft,
+    requiresAuthorization: boolean,
+  ): Promise<ApiResult<SegmentOrderQuote>> {
     const body = segmentOrderRequestBody(draft);
     return await this._call(
       { method: ApiMethod.post, path: SEGMENT_ORDER_QUOTE_PATH, body, requiresAuthorization },

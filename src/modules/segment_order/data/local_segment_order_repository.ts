@@ -122,7 +122,15 @@ export class LocalSegmentOrderRepository implements SegmentOrderRepository {
     return this._store.claimNextForSending(owners, leaseDurationMs, now);
   }
 
-  async markSynced(clientLocalId: string, now: Date, submission: SegmentOrderSubmission): Promise<SegmentOrder> {
+  getNextRetryAt(owners: readonly SegmentOrderOwner[], now: Date): Promise<Date | undefined> {
+    return this._store.getNextRetryAt(owners, now);
+  }
+
+  async markSynced(
+    clientLocalId: string,
+    now: Date,
+    submission: SegmentOrderSubmission,
+  ): Promise<SegmentOrder> {
     const order = await this._requireOrder(clientLocalId);
     const synced = order.markedCopy({
       syncStatus: 'synced',
@@ -157,7 +165,11 @@ export class LocalSegmentOrderRepository implements SegmentOrderRepository {
     const remote = this._requireRemote();
     const result = await remote.fetchHistory();
     if (result.kind === 'failure') throw new SegmentOrderRefreshException();
-    await this._store.mergeServerSnapshots(this._clock.now(), SegmentOrderOwner.user(userId), result.value.items);
+    await this._store.mergeServerSnapshots(
+      this._clock.now(),
+      SegmentOrderOwner.user(userId),
+      result.value.items,
+    );
     return result.value.nextCursor;
   }
 
@@ -165,9 +177,11 @@ export class LocalSegmentOrderRepository implements SegmentOrderRepository {
     const remote = this._requireRemote();
     const result = await remote.fetchDetails(serverId);
     if (result.kind === 'failure') throw new SegmentOrderRefreshException();
-    const [merged] = await this._store.mergeServerSnapshots(this._clock.now(), SegmentOrderOwner.user(userId), [
-      result.value,
-    ]);
+    const [merged] = await this._store.mergeServerSnapshots(
+      this._clock.now(),
+      SegmentOrderOwner.user(userId),
+      [result.value],
+    );
     if (merged === undefined) throw new StateError(MISSING_ORDER);
     return merged;
   }

@@ -28,6 +28,11 @@ export interface SegmentOrderLocalStore {
     leaseDurationMs: number,
     now: Date,
   ): Promise<SegmentOrder | undefined>;
+  /**
+   * The earliest retry time, later than `now`, of the owners' requests waiting for a retry: when a
+   * run finds nothing due, the task asks to run again then.
+   */
+  getNextRetryAt(owners: readonly SegmentOrderOwner[], now: Date): Promise<Date | undefined>;
   /** Makes the request due again at `nextRetryAt`, whatever its status; an unknown id changes nothing. */
   scheduleRetry(clientLocalId: string, errorCode: string, nextRetryAt: Date): Promise<void>;
   /** Makes every `sending` request whose lease has ended due at `now`; returns how many. */

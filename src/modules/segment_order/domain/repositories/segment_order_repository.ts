@@ -28,6 +28,8 @@ export interface SegmentOrderRepository {
     leaseDurationMs: number,
     now: Date,
   ): Promise<SegmentOrder | undefined>;
+  /** The earliest retry time after `now` among the owners' requests waiting for a retry. */
+  getNextRetryAt(owners: readonly SegmentOrderOwner[], now: Date): Promise<Date | undefined>;
   markSynced(clientLocalId: string, now: Date, submission: SegmentOrderSubmission): Promise<SegmentOrder>;
   scheduleRetry(clientLocalId: string, errorCode: string, nextRetryAt: Date): Promise<void>;
   markPermanentFailure(clientLocalId: string, errorCode: string, now: Date): Promise<void>;
