@@ -1,4 +1,5 @@
 import { FormatError } from '#/core/utils/app_errors';
+import { messageValue } from '#/core/utils/message_value';
 
 export type SegmentBrand = 'lunta' | 'mix';
 
@@ -26,7 +27,7 @@ export const SegmentBrandApi = Object.freeze({
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentBrand => {
     const brand = byWireValue.get(text);
-    if (brand === undefined) throw new FormatError(`Неизвестный brand: ${text}.`, text);
+    if (brand === undefined) throw new FormatError(`Неизвестный brand: ${messageValue(text)}.`, text);
     return brand;
   },
 });

@@ -1,4 +1,5 @@
 import { FormatError } from '#/core/utils/app_errors';
+import { messageValue } from '#/core/utils/message_value';
 
 /** The local outbox state of a segment order; it never travels on the wire. */
 export type SegmentOrderSyncStatus =
@@ -59,7 +60,7 @@ export const SegmentOrderServerStatusApi = Object.freeze({
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentOrderServerStatus => {
     const status = serverStatusByWireValue.get(text);
-    if (status === undefined) throw new FormatError(`Неизвестный status: ${text}.`, text);
+    if (status === undefined) throw new FormatError(`Неизвестный status: ${messageValue(text)}.`, text);
     return status;
   },
 });

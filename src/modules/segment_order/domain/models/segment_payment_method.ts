@@ -1,4 +1,5 @@
 import { FormatError } from '#/core/utils/app_errors';
+import { messageValue } from '#/core/utils/message_value';
 
 export type SegmentPaymentMethod = 'cash' | 'individualEntrepreneur' | 'companyWithVat';
 
@@ -36,7 +37,7 @@ export const SegmentPaymentMethodApi = Object.freeze({
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentPaymentMethod => {
     const method = byWireValue.get(text);
-    if (method === undefined) throw new FormatError(`Неизвестный payment_method: ${text}.`, text);
+    if (method === undefined) throw new FormatError(`Неизвестный payment_method: ${messageValue(text)}.`, text);
     return method;
   },
 });
