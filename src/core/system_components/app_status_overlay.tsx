@@ -4,13 +4,25 @@ import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import { NetworkState, isUnavailable } from '#/core/network/connectivity/network_state';
 import type { AppLifecyclePort } from '#/core/platform/app_lifecycle';
-import { NetworkStatusBanner } from '#/core/system_components/network_status_banner';
+import { NetworkStatusBanner, networkBannerAppearance } from '#/core/system_components/network_status_banner';
 import type { NetworkStatusBannerProps } from '#/core/system_components/network_status_banner';
 import type { ValueStream } from '#/core/utils/subscribable';
 import { systemTimers } from '#/core/utils/timers';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
 
 export const RECOVERY_BANNER_MS = 2_000;
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 const BANNER_ANIMATION_MS = 200;
 
 /**
@@ -130,6 +142,11 @@ export function AppStatusOverlay({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
+      {/* Mounted for the overlay's whole life and only its text changes, so screen readers
+          announce every change; the visible banner below comes and goes with its area. */}
+      <Box role="status" aria-live="polite" data-testid="network_status_announcement" sx={VISUALLY_HIDDEN}>
+        {showBanner ? networkBannerAppearance(shown.state, shown.isRecovery).text : ''}
+      </Box>
       <Collapse
         in={showBanner}
         timeout={BANNER_ANIMATION_MS}
@@ -138,7 +155,7 @@ export function AppStatusOverlay({
         data-testid="app_status_banner_area"
       >
         <Box sx={{ px: '16px', pb: '12px', pt: 'calc(12px + env(safe-area-inset-top, 0px))' }}>
-          <NetworkStatusBanner {...(showBanner ? shown : lastShown)} />
+          <NetworkStatusBanner {...(showBanner ? shown : lastShown)} live={false} />
         </Box>
       </Collapse>
       <Box
