@@ -172,7 +172,9 @@ function copyJson(value: JsonValue): JsonValue {
   if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
   if (Array.isArray(value)) return Object.freeze((value as readonly JsonValue[]).map(copyJson));
   // fromEntries defines each key as data, so a "__proto__" member stays a member.
-  return Object.freeze(Object.fromEntries(Object.entries(value).map(([key, member]) => [key, copyJson(member)])));
+  return Object.freeze(
+    Object.fromEntries(Object.entries(value).map(([key, member]) => [key, copyJson(member)])),
+  );
 }
 
 function isQueryList(value: ApiQueryValue): value is readonly (string | number | boolean)[] {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
+import { PAGE_SAFE_AREA_TOP_VARIABLE, SAFE_AREA_TOP } from '#/core/design_system/app_safe_area';
 import { NetworkState, isUnavailable } from '#/core/network/connectivity/network_state';
 import type { AppLifecyclePort } from '#/core/platform/app_lifecycle';
 import { NetworkStatusBanner, networkBannerAppearance } from '#/core/system_components/network_status_banner';
@@ -24,12 +25,6 @@ const VISUALLY_HIDDEN = {
   whiteSpace: 'nowrap',
 } as const;
 const BANNER_ANIMATION_MS = 200;
-
-/**
- * The top safe-area inset a page should keep clear. While the banner shows it is zero: the
- * banner already sits below the status bar.
- */
-export const PAGE_SAFE_AREA_TOP = 'var(--app-safe-area-top, env(safe-area-inset-top, 0px))';
 
 /** What the overlay needs of the network monitor. */
 export interface NetworkStatusSource {
@@ -154,13 +149,13 @@ export function AppStatusOverlay({
         unmountOnExit
         data-testid="app_status_banner_area"
       >
-        <Box sx={{ px: '16px', pb: '12px', pt: 'calc(12px + env(safe-area-inset-top, 0px))' }}>
+        <Box sx={{ px: '16px', pb: '12px', pt: `calc(12px + ${SAFE_AREA_TOP})` }}>
           <NetworkStatusBanner {...(showBanner ? shown : lastShown)} live={false} />
         </Box>
       </Collapse>
       <Box
         data-testid="app_status_page"
-        style={{ ['--app-safe-area-top' as string]: showBanner ? '0px' : 'env(safe-area-inset-top, 0px)' }}
+        style={{ [PAGE_SAFE_AREA_TOP_VARIABLE as string]: showBanner ? '0px' : SAFE_AREA_TOP }}
         sx={{
           flex: '1 1 auto',
           minHeight: 0,

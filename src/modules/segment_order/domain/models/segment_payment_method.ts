@@ -37,7 +37,8 @@ export const SegmentPaymentMethodApi = Object.freeze({
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentPaymentMethod => {
     const method = byWireValue.get(text);
-    if (method === undefined) throw new FormatError(`Неизвестный payment_method: ${messageValue(text)}.`, text);
+    if (method === undefined)
+      throw new FormatError(`Неизвестный payment_method: ${messageValue(text)}.`, text);
     return method;
   },
 });
