@@ -13,7 +13,7 @@ import { AppSnackBarController } from '#/core/design_system/components/app_snack
 import { AppSnackBarHost, useAppSnackBar } from '#/core/design_system/components/app_snack_bar_host';
 import { AppTopBar } from '#/core/design_system/components/app_top_bar';
 import { NetworkState } from '#/core/network/connectivity/network_state';
-import { FakeAppLifecycle } from '#/core/platform/app_lifecycle';
+import { FakeAppLifecycle } from '#/core/platform/app_lifecycle/fake_app_lifecycle';
 import { AppStatusOverlay } from '#/core/system_components/app_status_overlay';
 import type { NetworkStatusSource } from '#/core/system_components/app_status_overlay';
 import { ValueBroadcastStream } from '#/core/utils/subscribable';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import { PAGE_SAFE_AREA_TOP_VARIABLE, SAFE_AREA_TOP } from '#/core/design_system/app_safe_area';
 import { NetworkState, isUnavailable } from '#/core/network/connectivity/network_state';
-import type { AppLifecyclePort } from '#/core/platform/app_lifecycle';
+import type { AppLifecyclePort } from '#/core/platform/app_lifecycle/app_lifecycle_port';
 import { NetworkStatusBanner, networkBannerAppearance } from '#/core/system_components/network_status_banner';
 import type { NetworkStatusBannerProps } from '#/core/system_components/network_status_banner';
 import type { ValueStream } from '#/core/utils/subscribable';
