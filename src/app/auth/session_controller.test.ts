@@ -11,7 +11,7 @@ import { ProfileCompletion } from '#/core/network/auth/auth_token_bundle';
 import type { AuthTokenBundle } from '#/core/network/auth/auth_token_bundle';
 import { AUTH_TOKEN_BUNDLE_KEY, AuthTokenStore } from '#/core/network/auth/auth_token_store';
 import { testBundle } from '#/core/network/auth/test_token_bundles';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { FormatError } from '#/core/utils/app_errors';
 import { FakeTime, flushMicrotasks } from '#/core/utils/fake_time';
 
@@ -30,7 +30,7 @@ interface SetUpOptions {
 }
 
 function setUp(options: SetUpOptions = {}) {
-  const storage = new InMemorySecureStorage();
+  const storage = new FakeSecureStorage();
   if (typeof options.stored === 'string') storage.values.set(AUTH_TOKEN_BUNDLE_KEY, options.stored);
   else if (options.stored) storage.values.set(AUTH_TOKEN_BUNDLE_KEY, JSON.stringify(options.stored.toJson()));
   const store = new AuthTokenStore(storage);

@@ -13,6 +13,7 @@ import {
   sessionUserId,
 } from '#/app/auth/session_state';
 import type { SessionState } from '#/app/auth/session_state';
+import { SerialQueue } from '#/core/utils/serial_queue';
 
 /** What the controller needs of the token store. */
 export interface SessionTokenStore {
@@ -50,8 +51,8 @@ export class SessionController {
   private readonly _channel = new BroadcastStream<SessionState>();
   /** Set while a state is being delivered: a listener must not publish another one from within. */
   private _delivering = false;
-  /** The operation queued last; it never rejects, so the next one always runs. */
-  private _chain: Promise<void> = Promise.resolve();
+  /** Operations run one after another. */
+  private readonly _operations = new SerialQueue();
   private _disposed = false;
   private readonly _log: DevLogSink;
 
@@ -146,12 +147,7 @@ export class SessionController {
   }
 
   private _serially(operation: () => Promise<void>): Promise<void> {
-    const run = this._chain.then(operation);
-    this._chain = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    return this._operations.run(operation);
   }
 
   private async _clearUserDataBestEffort(userId: string): Promise<void> {

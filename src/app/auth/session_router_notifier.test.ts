@@ -5,11 +5,11 @@ import { GuestSession, SessionRestoring } from '#/app/auth/session_state';
 import type { SessionState } from '#/app/auth/session_state';
 import { AuthTokenStore } from '#/core/network/auth/auth_token_store';
 import { testBundle } from '#/core/network/auth/test_token_bundles';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { FakeTime } from '#/core/utils/fake_time';
 
 async function restoredController(signedIn: boolean): Promise<SessionController> {
-  const store = new AuthTokenStore(new InMemorySecureStorage());
+  const store = new AuthTokenStore(new FakeSecureStorage());
   if (signedIn) await store.save(testBundle({ refreshTokenExpiresAt: new Date('2030-01-01T00:00:00Z') }));
   const controller = new SessionController({
     tokenStore: store,
