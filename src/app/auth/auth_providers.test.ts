@@ -10,7 +10,7 @@ import {
   tokenRefreshCoordinatorProvider,
 } from '#/app/auth/auth_providers';
 import { GuestSession } from '#/app/auth/session_state';
-import { installationIdProvider, secureStorageProvider } from '#/app/core_providers';
+import { installationIdProvider } from '#/app/core_providers';
 import type { AppDatabase } from '#/app/database/app_database';
 import { appDatabaseProvider } from '#/app/database/app_database_provider';
 import { MarketplaceCacheRowsCompanion } from '#/app/database/tables/marketplace_cache_rows';
@@ -21,7 +21,8 @@ import { ApiConfiguration } from '#/core/network/api_configuration';
 import { AUTH_TOKEN_BUNDLE_KEY } from '#/core/network/auth/auth_token_store';
 import { testBundle } from '#/core/network/auth/test_token_bundles';
 import { makeTemporaryDirectory } from '#/core/storage/database/testing/temporary_directory';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
+import { secureStorageProvider } from '#/core/platform/secure_storage/secure_storage_provider';
 import { flushMicrotasks } from '#/core/utils/fake_time';
 
 const USER_A = 'a3bb189e-8bf9-4888-9912-ace4e6543002';
@@ -39,7 +40,7 @@ function storedSession(userId: string): Record<string, string> {
   return { [AUTH_TOKEN_BUNDLE_KEY]: JSON.stringify(bundle.toJson()) };
 }
 
-function containerWith(storage: InMemorySecureStorage, database: AppDatabase = databaseFile()) {
+function containerWith(storage: FakeSecureStorage, database: AppDatabase = databaseFile()) {
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(apiConfigurationProvider, new ApiConfiguration(undefined)),
@@ -73,7 +74,7 @@ async function cachedScopes(database: AppDatabase): Promise<string[]> {
 
 describe('accounts providers without a back-end', () => {
   it('offer no sign-in, no refresh and no authorized client, yet restore and end a stored session', async () => {
-    const storage = new InMemorySecureStorage(storedSession('user-1'));
+    const storage = new FakeSecureStorage(storedSession('user-1'));
     const container = containerWith(storage);
     expect(await container.readFuture(authenticationRemoteDataSourceProvider)).toBeUndefined();
     expect(await container.readFuture(authenticationServiceProvider)).toBeUndefined();
@@ -96,7 +97,7 @@ describe('accounts providers without a back-end', () => {
 
 describe('sessionControllerProvider', () => {
   it('yields its controller only once the session is restored', async () => {
-    const storage = new InMemorySecureStorage(storedSession('user-1'));
+    const storage = new FakeSecureStorage(storedSession('user-1'));
     let releaseRead: () => void = () => undefined;
     const readGate = new Promise<void>((resolve) => (releaseRead = resolve));
     const read = storage.read.bind(storage);
@@ -115,7 +116,7 @@ describe('sessionControllerProvider', () => {
   });
 
   it('disposes the old controller when it is built again', async () => {
-    const container = containerWith(new InMemorySecureStorage());
+    const container = containerWith(new FakeSecureStorage());
     const first = await container.readFuture(sessionControllerProvider);
     container.invalidate(sessionControllerProvider);
     const second = await container.readFuture(sessionControllerProvider);
@@ -142,7 +143,7 @@ describe('clearing the previous user on the device database', () => {
         }),
       );
     }
-    const container = containerWith(new InMemorySecureStorage(storedSession(USER_A)), database);
+    const container = containerWith(new FakeSecureStorage(storedSession(USER_A)), database);
     const controller = await container.readFuture(sessionControllerProvider);
     return { database, controller };
   }
