@@ -318,10 +318,10 @@ describe('SqliteSegmentOrderLocalStore merges server snapshots', () => {
       syncStatus: 'synced',
       serverStatus: 'inProgress',
       customerName: 'Иван С.',
-      sendingLeaseUntil: undefined,
       updatedAt: at(50),
       serverUpdatedAt: at(-60),
     });
+    expect(merged[0]?.sendingLeaseUntil).toBeUndefined();
     expect(merged[0]?.crowns.map((c) => c.crown.diameterMm)).toEqual([52]);
     expect(await store.getById('new')).toMatchObject({
       idempotencyKey: 'server-history:srv-2',
