@@ -179,7 +179,12 @@ export class AppDatabase extends AppDatabaseWithAccessors {
     return this.kysely.transaction().execute((trx) => work(new AppDatabaseExecutor(trx)));
   }
 
-  /** Runs `query` at once and again after every committed change of one of `tables`. */
+  /**
+   * Runs `query` at once and again after committed changes of one of `tables`. Changes committed
+   * while a run is in progress are merged into one more run after it: the last value is always
+   * current, but a burst of commits gives fewer values than commits, so do not count emissions
+   * to count changes.
+   */
   watch<T>(
     tables: readonly (AppTableName | { readonly sqlName: AppTableName })[],
     query: () => Promise<T>,

@@ -109,7 +109,8 @@ describe('set-up on open', () => {
       const engine = new RecordingEngine(new BetterSqliteEngine());
       const failure = openWith(engine, join(directory.path, 'checked.sqlite'), passphrase);
       await expect(failure).rejects.toBeInstanceOf(InvalidArgumentError);
-      await expect(failure).rejects.toMatchObject({ argumentName: 'encryptionKey' });
+      // The error has crossed the worker channel: the refused text must not have gone with it.
+      await expect(failure).rejects.toMatchObject({ argumentName: 'encryptionKey', invalidValue: undefined });
       expect(engine.statements).toEqual(['PRAGMA cipher;']);
     },
   );

@@ -60,7 +60,8 @@ describe('createEncryptedDatabaseConnection', () => {
       try {
         create();
       } catch (error) {
-        expect(error).toMatchObject({ argumentName: 'encryptionKey', invalidValue: passphrase });
+        // The refused text may be most of the real key: the error must not carry it.
+        expect(error).toMatchObject({ argumentName: 'encryptionKey', invalidValue: undefined });
       }
       expect(started).toBe(false);
     },
