@@ -10,6 +10,7 @@ import type {
 import { InvalidArgumentError, StateError, isProgrammingError } from '#/core/utils/app_errors';
 import { systemTimers } from '#/core/utils/timers';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 export interface ProviderObserver {
   providerDidFail(providerName: string, error: unknown, stack: string | undefined): void;
@@ -753,8 +754,9 @@ class ProviderGraph {
         error,
         error instanceof Error ? error.stack : undefined,
       );
-    } catch {
+    } catch (observerError) {
       // An observer that fails must not break the container.
+      logSwallowedError('ProviderObserver.providerDidFail', observerError);
     }
   }
 }
