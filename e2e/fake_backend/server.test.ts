@@ -231,7 +231,7 @@ describe('fake back-end route tables', () => {
 });
 
 describe('fake back-end idempotency keys', () => {
-  it('replays the first success for a repeated key, and runs the route for a new key or after a refusal', async () => {
+  it('replays the first success for a repeated key and body, refuses the key with another body, and runs the route for a new key or after a refusal', async () => {
     const routes = new RouteTable();
     let runs = 0;
     routes.register('POST', '/api/v1/things', (request) => {
@@ -248,6 +248,7 @@ describe('fake back-end idempotency keys', () => {
         );
       expect(await post('k-1')).toEqual([200, '{"data":{"run":1},"meta":{}}']);
       expect(await post('k-1')).toEqual([200, '{"data":{"run":1},"meta":{}}']);
+      expect(await post('k-1', '{"other":1}')).toEqual([409, '{"error":{"code":"idempotency_key_reused"}}']);
       expect(await post('k-2')).toEqual([200, '{"data":{"run":2},"meta":{}}']);
       expect((await post('k-3', 'refuse'))[0]).toBe(422);
       expect(await post('k-3')).toEqual([200, '{"data":{"run":4},"meta":{}}']);

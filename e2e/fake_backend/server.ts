@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 // Endpoint modules register their routes in the default table when imported; add new ones here.
 import './core_routes';
 import './auth_routes';
+import './segment_order_routes';
 import { BadControlRequestError, defaultRoutes, errorResponse, findControlRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteTable } from './route_table';
 
@@ -97,8 +98,9 @@ class BadScriptError extends Error {}
  *   without an answer, as by a server that cannot be reached;
  * - the commands endpoint modules add with `registerControlRoute`.
  *
- * A request that repeats the method, path and `Idempotency-Key` of one that a route answered
- * with a success gets that answer again, and the route does not run a second time.
+ * A request that repeats the method, path, `Idempotency-Key` and body of one that a route
+ * answered with a success gets that answer again, and the route does not run a second time;
+ * the same key with another body is refused with 409 "idempotency_key_reused".
  */
 export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const routes = options.routes ?? defaultRoutes;
@@ -197,7 +199,11 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       idempotencyKey === undefined ? undefined : `${request.method} ${request.path} ${idempotencyKey}`;
     const replays = idempotentAnswers(context);
     const replay = replayScope === undefined ? undefined : replays.get(replayScope);
-    if (replay !== undefined) return writeAnswer(res, replay, requestId);
+    if (replay !== undefined) {
+      const answer =
+        replay.body === request.body ? replay.answer : errorResponse(409, 'idempotency_key_reused');
+      return writeAnswer(res, answer, requestId);
+    }
     let response: FakeResponse;
     try {
       response = await found.handler({ ...request, params: found.params }, context);
@@ -208,7 +214,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     }
     // Only an answer that did something is kept; a refused request may be sent again.
     if (replayScope !== undefined && response.status >= 200 && response.status <= 299) {
-      replays.set(replayScope, response);
+      replays.set(replayScope, { body: request.body, answer: response });
     }
     writeAnswer(res, response, requestId);
   };
@@ -289,8 +295,13 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   };
 }
 
-function idempotentAnswers(context: RouteContext): Map<string, FakeResponse> {
-  let answers = context.state.get(IDEMPOTENT_ANSWERS_KEY) as Map<string, FakeResponse> | undefined;
+interface StoredAnswer {
+  readonly body: string;
+  readonly answer: FakeResponse;
+}
+
+function idempotentAnswers(context: RouteContext): Map<string, StoredAnswer> {
+  let answers = context.state.get(IDEMPOTENT_ANSWERS_KEY) as Map<string, StoredAnswer> | undefined;
   if (answers === undefined) {
     answers = new Map();
     context.state.set(IDEMPOTENT_ANSWERS_KEY, answers);
