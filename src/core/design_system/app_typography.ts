@@ -42,8 +42,6 @@ export const AppTypography = Object.freeze({
   labelPrimary: style(12, 500, AppColors.textPrimary),
   labelSecondary: style(12, 500, AppColors.textSecondary),
   captionPrimary: style(10, 400, AppColors.textPrimary),
-  /** The label of a bottom bar item; the current item's is bolder and darker. */
-  bottomBarLabel: style(11, 400, AppColors.textSecondary),
   appBarTitle: style(16, 500, AppColors.textPrimary, 20 / 16),
 });
 

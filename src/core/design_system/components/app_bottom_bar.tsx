@@ -189,8 +189,11 @@ export function AppBottomBarAction({
         component="span"
         sx={{
           maxWidth: '100%',
-          ...AppTypography.bottomBarLabel,
-          ...(selected && { fontWeight: 600, color: AppColors.textPrimary }),
+          // The secondary label style, a size smaller; the current item's label is bolder and darker.
+          ...AppTypography.labelSecondary,
+          fontSize: '11px',
+          fontWeight: selected ? 600 : 400,
+          ...(selected && { color: AppColors.textPrimary }),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
