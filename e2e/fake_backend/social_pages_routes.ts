@@ -7,7 +7,8 @@ import type { FakeResponse, RouteHandler } from './route_table';
  * https addresses of the fake provider and of the redirect onto these paths.
  */
 
-export const SOCIAL_PROVIDER_PAGE_PATH = '/fake-social/authorize';
+/** The provider's pages, "authorize" (consent) and "approve", lie under this folder. */
+export const SOCIAL_PROVIDER_PAGES = '/fake-social/provider/';
 export const SOCIAL_REDIRECT_PAGE_PATH = '/fake-social/redirect';
 /** Where the redirect page sends the browser on the device, and what it posts to its opener. */
 export const SOCIAL_APP_CALLBACK = 'korvena://auth/social/callback';
@@ -27,24 +28,19 @@ function page(title: string, body: string, script: string): FakeResponse {
 }
 
 /**
- * The provider asks for consent. "Разрешить" has the fake back-end approve the pending sign-in of
- * this state and follows the redirect it answers; "Отказать" answers "access_denied".
+ * The provider asks for consent. "Разрешить" goes to the approval address beside the page;
+ * "Отказать" answers "access_denied" to the redirect address.
  */
-const providerPage: RouteHandler = (request) => {
-  const backend = JSON.stringify(`http://${request.headers['host'] ?? '127.0.0.1'}`);
-  return page(
-    'Вход через Яндекс ID',
-    `<h1>Яндекс ID</h1><p>Приложение «Корвена» просит доступ к вашему имени.</p>
+const providerPage: RouteHandler = () =>
+  page(
+    'Вход через VK ID',
+    `<h1>VK ID</h1><p>Приложение «Корвена» просит доступ к вашему имени.</p>
 <button id="social-allow" type="button">Разрешить</button>
 <button id="social-deny" type="button">Отказать</button>`,
     `const query = new URLSearchParams(location.search);
 const state = query.get('state') || '';
-document.getElementById('social-allow').addEventListener('click', async function () {
-  const answer = await fetch(${backend} + '/__control/auth/social/approve', {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ state: state }),
-  });
-  const body = await answer.json();
-  location.href = body.data.redirect_uri;
+document.getElementById('social-allow').addEventListener('click', function () {
+  location.href = 'approve?state=' + encodeURIComponent(state);
 });
 document.getElementById('social-deny').addEventListener('click', function () {
   const back = new URL(query.get('redirect_uri'));
@@ -53,6 +49,19 @@ document.getElementById('social-deny').addEventListener('click', function () {
   location.href = back.href;
 });`,
   );
+
+/** The provider's side of a consent: the back-end approves the pending sign-in, the browser goes on. */
+const approve: RouteHandler = async (request): Promise<FakeResponse> => {
+  const self = `http://${request.headers['host'] ?? '127.0.0.1'}`;
+  const answer = await fetch(`${self}/__control/auth/social/approve`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ state: request.query.get('state') ?? '' }),
+  });
+  if (!answer.ok)
+    return { status: 400, rawBody: await answer.text(), headers: { 'content-type': 'text/plain' } };
+  const body = (await answer.json()) as { data: { redirect_uri: string } };
+  return { status: 302, rawBody: '', headers: { location: body.data.redirect_uri } };
 };
 
 /**
@@ -71,5 +80,6 @@ if (window.opener) {
 }`,
   );
 
-registerRoute('GET', SOCIAL_PROVIDER_PAGE_PATH, providerPage);
+registerRoute('GET', `${SOCIAL_PROVIDER_PAGES}authorize`, providerPage);
+registerRoute('GET', `${SOCIAL_PROVIDER_PAGES}approve`, approve);
 registerRoute('GET', SOCIAL_REDIRECT_PAGE_PATH, redirectPage);
