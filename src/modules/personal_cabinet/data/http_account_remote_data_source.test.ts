@@ -11,7 +11,6 @@ import { accountJson } from '#/modules/personal_cabinet/testing/profile_fixtures
 
 const accountData = accountJson({ phone: '' });
 
-
 class RecordingClient implements ApiClient {
   readonly requests: ApiRequest[] = [];
 

@@ -1,8 +1,15 @@
+import { ApiFailure } from '#/core/network/api_failure';
+import type { AnyApiFailure } from '#/core/network/api_failure';
+import { apiFailure, apiSuccess } from '#/core/network/api_result';
+import type { ApiResult } from '#/core/network/api_result';
 import { BroadcastStream } from '#/core/utils/subscribable';
 import type { Subscribable } from '#/core/utils/subscribable';
 import type { IdGenerator } from '#/core/utils/id_generator';
+import { AccountProfileDto } from '#/modules/personal_cabinet/data/account_profile_dto';
+import type { AccountRemoteDataSource } from '#/modules/personal_cabinet/data/account_remote_data_source';
 import { UserProfile } from '#/modules/personal_cabinet/domain/models/user_profile';
 import type { UserProfileFields } from '#/modules/personal_cabinet/domain/models/user_profile';
+import type { ProfileAvatarStorage } from '#/modules/personal_cabinet/domain/repositories/profile_avatar_storage';
 import type { ProfileLocalStore } from '#/modules/personal_cabinet/domain/repositories/profile_local_store';
 
 /** An account reply's data in the nested form. */
@@ -99,5 +106,81 @@ export class InMemoryProfileStore implements ProfileLocalStore {
         return unsubscribe;
       },
     };
+  }
+}
+
+type RemoteOperation = 'deleteAvatar' | 'fetchMe' | 'updateLocation' | 'updateName' | 'uploadAvatar';
+
+/**
+ * Answers each operation with the next scripted result for it, else with `fallback` (the
+ * server's account, decoded). Records every call with its arguments.
+ */
+export class FakeAccountRemote implements AccountRemoteDataSource {
+  readonly calls: Array<{ readonly operation: RemoteOperation; readonly args: readonly unknown[] }> = [];
+  private readonly _scripts = new Map<RemoteOperation, Array<ApiResult<AccountProfileDto>>>();
+
+  constructor(public account: ReturnType<typeof accountJson> = accountJson()) {}
+
+  answer(
+    operation: RemoteOperation,
+    ...results: Array<AnyApiFailure | ReturnType<typeof accountJson>>
+  ): this {
+    const list = this._scripts.get(operation) ?? [];
+    for (const result of results) {
+      list.push(
+        result instanceof ApiFailure ? apiFailure(result) : apiSuccess(AccountProfileDto.fromJson(result)),
+      );
+    }
+    this._scripts.set(operation, list);
+    return this;
+  }
+
+  operations(): RemoteOperation[] {
+    return this.calls.map((call) => call.operation);
+  }
+
+  deleteAvatar(operationId: string) {
+    return this._call('deleteAvatar', [operationId]);
+  }
+
+  fetchMe() {
+    return this._call('fetchMe', []);
+  }
+
+  updateLocation(cityFiasId: string, operationId: string) {
+    return this._call('updateLocation', [cityFiasId, operationId]);
+  }
+
+  updateName(name: string, operationId: string, version: number) {
+    return this._call('updateName', [name, operationId, version]);
+  }
+
+  uploadAvatar(localPath: string, operationId: string) {
+    return this._call('uploadAvatar', [localPath, operationId]);
+  }
+
+  private async _call(
+    operation: RemoteOperation,
+    args: readonly unknown[],
+  ): Promise<ApiResult<AccountProfileDto>> {
+    this.calls.push({ operation, args });
+    await Promise.resolve();
+    return this._scripts.get(operation)?.shift() ?? apiSuccess(AccountProfileDto.fromJson(this.account));
+  }
+}
+
+/** Records deletions; `failDeletes` makes each one fail. */
+export class RecordingAvatarStorage implements ProfileAvatarStorage {
+  readonly deleted: Array<readonly [string, string]> = [];
+  failDeletes = false;
+
+  pickAndPersist(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  async deleteManaged(path: string, userId: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failDeletes) throw new Error('delete failed');
+    this.deleted.push([path, userId]);
   }
 }
