@@ -23,7 +23,7 @@ import {
   ValidationFailure,
 } from '#/core/network/api_failure';
 import type { AnyApiFailure } from '#/core/network/api_failure';
-import { InMemoryPreferences } from '#/core/platform/in_memory_preferences';
+import { FakePreferences } from '#/core/platform/preferences/fake_preferences';
 import { LocalProfileRepository } from '#/modules/personal_cabinet/data/local_profile_repository';
 import { PreferencesProfileLocationSyncStore } from '#/modules/personal_cabinet/data/preferences_profile_location_sync_store';
 import { PendingProfileLocationSync } from '#/modules/personal_cabinet/domain/models/pending_profile_location_sync';
@@ -123,7 +123,7 @@ describe('city task back-off', () => {
 
 describe('ProfileLocationSyncTask', () => {
   function citySetup(record: PendingProfileLocationSync | undefined, remote = new FakeAccountRemote()) {
-    const preferences = new InMemoryPreferences();
+    const preferences = new FakePreferences();
     const store = new PreferencesProfileLocationSyncStore(preferences);
     let enabled = true;
     const task = new ProfileLocationSyncTask(store, remote, () => enabled);

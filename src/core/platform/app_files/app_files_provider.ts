@@ -1,7 +1,7 @@
 import { provider } from '#/core/di/provider';
 import type { AppFilesPort } from '#/core/platform/app_files/app_files_port';
 import { CapacitorAppFiles } from '#/core/platform/app_files/capacitor_app_files';
-import { InMemoryAppFiles } from '#/core/platform/app_files/fake_app_files';
+import { FakeAppFiles } from '#/core/platform/app_files/fake_app_files';
 import { WebAppFiles } from '#/core/platform/app_files/web_app_files';
 import { capacitorPlatform } from '#/core/platform/capacitor_platform';
 import type { CapacitorPlatform } from '#/core/platform/capacitor_platform';
@@ -10,7 +10,7 @@ import type { CapacitorPlatform } from '#/core/platform/capacitor_platform';
 export function createPlatformAppFiles(platform: CapacitorPlatform = capacitorPlatform): AppFilesPort {
   if (platform.isNativePlatform()) return new CapacitorAppFiles();
   if (WebAppFiles.isAvailable()) return new WebAppFiles();
-  return new InMemoryAppFiles();
+  return new FakeAppFiles();
 }
 
 /** The application's private files, kept for the process. */

@@ -5,7 +5,7 @@ import { normalizeFilePath } from '#/core/platform/app_files/app_files_port';
  * Files in memory, for tests and for Node. `external` holds files the platform would hand
  * out (a picked image); `files` the app's own.
  */
-export class InMemoryAppFiles implements AppFilesPort {
+export class FakeAppFiles implements AppFilesPort {
   readonly files = new Map<string, Blob>();
   readonly directories = new Set<string>(['/']);
   readonly external = new Map<string, Blob>();

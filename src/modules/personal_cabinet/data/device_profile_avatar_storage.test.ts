@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InMemoryAppFiles } from '#/core/platform/app_files/fake_app_files';
+import { FakeAppFiles } from '#/core/platform/app_files/fake_app_files';
 import { FakeImagePicker } from '#/core/platform/image_picker/fake_image_picker';
 import { InvalidArgumentError } from '#/core/utils/app_errors';
 import { DeviceProfileAvatarStorage } from '#/modules/personal_cabinet/data/device_profile_avatar_storage';
@@ -9,7 +9,7 @@ const FOLDER = '/app-support/profile/u-1';
 
 function setup() {
   const picker = new FakeImagePicker();
-  const files = new InMemoryAppFiles();
+  const files = new FakeAppFiles();
   const storage = new DeviceProfileAvatarStorage(picker, files, new SequentialIds());
   return { picker, files, storage };
 }

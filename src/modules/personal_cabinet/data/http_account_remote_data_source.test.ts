@@ -107,7 +107,7 @@ describe('HttpAccountRemoteDataSource', () => {
     ['no data member', undefined],
     ['a data member that breaks a rule', { ...accountData, support_id: '' }],
   ])('turns a success with %s into an unknown failure with the request id', async (_name, data) => {
-    const { source } = answering(data as JsonValue | undefined);
+    const { source } = answering(data);
     expect(await source.fetchMe()).toEqual(apiFailure(new UnknownApiFailure('req-9')));
   });
 

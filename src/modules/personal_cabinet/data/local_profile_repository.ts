@@ -5,6 +5,7 @@ import { FormatError, InvalidArgumentError, StateError } from '#/core/utils/app_
 import { systemClock } from '#/core/utils/clock';
 import type { Clock } from '#/core/utils/clock';
 import type { IdGenerator } from '#/core/utils/id_generator';
+import { SerialQueue } from '#/core/utils/serial_queue';
 import type { Subscribable } from '#/core/utils/subscribable';
 import { AccountProfileDto } from '#/modules/personal_cabinet/data/account_profile_dto';
 import type { AccountRemoteDataSource } from '#/modules/personal_cabinet/data/account_remote_data_source';
@@ -67,8 +68,8 @@ export class LocalProfileRepository implements AccountProfileRepository {
   private readonly _avatars: ProfileAvatarStorage;
   private readonly _remote: AccountRemoteDataSource | undefined;
   private readonly _clock: Clock;
-  /** Per user: settles when the user's last queued operation has finished, whatever its outcome. */
-  private readonly _chains = new Map<string, Promise<void>>();
+  /** One queue per user, never removed: a process serves one user at a time. */
+  private readonly _chains = new Map<string, SerialQueue>();
 
   constructor(options: LocalProfileRepositoryOptions) {
     this._store = options.store;
@@ -120,16 +121,12 @@ export class LocalProfileRepository implements AccountProfileRepository {
   }
 
   private _enqueue<T>(userId: string, operation: () => Promise<T>): Promise<T> {
-    const previous = this._chains.get(userId) ?? Promise.resolve();
-    const result = previous.then(operation);
-    this._chains.set(
-      userId,
-      result.then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
-    return result;
+    let queue = this._chains.get(userId);
+    if (queue === undefined) {
+      queue = new SerialQueue();
+      this._chains.set(userId, queue);
+    }
+    return queue.run(operation);
   }
 
   private async _refresh(userId: string): Promise<UserProfile> {

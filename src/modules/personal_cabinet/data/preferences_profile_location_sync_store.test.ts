@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InMemoryPreferences } from '#/core/platform/in_memory_preferences';
-import type { PreferencesPort } from '#/core/platform/preferences_port';
+import { FakePreferences } from '#/core/platform/preferences/fake_preferences';
+import type { PreferencesPort } from '#/core/platform/preferences/preferences_port';
 import {
   PreferencesProfileLocationSyncStore,
   PROFILE_LOCATION_KEYS,
@@ -16,7 +16,7 @@ const K = PROFILE_LOCATION_KEYS;
 /** Preferences that stop for good after `writes` more writes, as a killed process would. */
 class StoppingPreferences implements PreferencesPort {
   constructor(
-    readonly inner: InMemoryPreferences,
+    readonly inner: FakePreferences,
     private _writes: number,
   ) {}
 
@@ -41,7 +41,7 @@ class StoppingPreferences implements PreferencesPort {
 
 describe('PreferencesProfileLocationSyncStore', () => {
   it('writes a record under the four keys and reads it back', async () => {
-    const preferences = new InMemoryPreferences();
+    const preferences = new FakePreferences();
     const store = new PreferencesProfileLocationSyncStore(preferences);
     const retryAt = new Date('2026-04-01T12:00:10.500Z');
     await store.save(new PendingProfileLocationSync(CITY_A, OP_A, 2, retryAt));
@@ -77,14 +77,14 @@ describe('PreferencesProfileLocationSyncStore', () => {
       if (value === undefined) delete values[key];
       else values[key] = value;
     }
-    const preferences = new InMemoryPreferences(values);
+    const preferences = new FakePreferences(values);
     expect(await new PreferencesProfileLocationSyncStore(preferences).load()).toBeUndefined();
     expect(Object.fromEntries(preferences.values)).toEqual(values);
   });
 
   it('counts a missing attempt count as 0', async () => {
     const store = new PreferencesProfileLocationSyncStore(
-      new InMemoryPreferences({ [K.cityFiasId]: CITY_A, [K.operationId]: OP_A }),
+      new FakePreferences({ [K.cityFiasId]: CITY_A, [K.operationId]: OP_A }),
     );
     expect(await store.load()).toEqual(new PendingProfileLocationSync(CITY_A, OP_A, 0));
   });
@@ -93,7 +93,7 @@ describe('PreferencesProfileLocationSyncStore', () => {
     ['cityFiasId', new PendingProfileLocationSync('moscow', 'also-bad')],
     ['operationId', new PendingProfileLocationSync(CITY_A, 'op-1')],
   ])('refuses a record with a bad %s and writes nothing', async (argumentName, record) => {
-    const preferences = new InMemoryPreferences();
+    const preferences = new FakePreferences();
     await expect(new PreferencesProfileLocationSyncStore(preferences).save(record)).rejects.toMatchObject({
       argumentName,
     });
@@ -106,7 +106,7 @@ describe('PreferencesProfileLocationSyncStore', () => {
   it.each([0, 1, 2, 3, 4, 5, 6, 7])(
     'never pairs the new city with the old operation id when stopped after %i writes',
     async (writes) => {
-      const inner = new InMemoryPreferences();
+      const inner = new FakePreferences();
       await new PreferencesProfileLocationSyncStore(inner).save(
         new PendingProfileLocationSync(CITY_A, OP_A, 3, new Date('2026-04-01T12:00:00Z')),
       );
@@ -121,7 +121,7 @@ describe('PreferencesProfileLocationSyncStore', () => {
   );
 
   it('keeps the record when a further attempt of it is cut short', async () => {
-    const inner = new InMemoryPreferences();
+    const inner = new FakePreferences();
     const record = new PendingProfileLocationSync(CITY_A, OP_A);
     await new PreferencesProfileLocationSyncStore(inner).save(record);
     for (let writes = 0; writes < 2; writes++) {

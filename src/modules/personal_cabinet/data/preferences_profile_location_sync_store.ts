@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '#/core/platform/preferences_port';
+import type { PreferencesPort } from '#/core/platform/preferences/preferences_port';
 import { InvalidArgumentError } from '#/core/utils/app_errors';
 import { parseIsoDateTime } from '#/core/utils/iso_date_time';
 import {
