@@ -22,6 +22,8 @@ interface Account {
   avatarUrl: string | null;
   cityFiasId: string | null;
   updatedAt: string;
+  /** Each upload gets a new URL. */
+  uploads: number;
 }
 
 const ACCOUNT_KEY = 'me.account';
@@ -38,6 +40,7 @@ function account(context: RouteContext): Account {
       avatarUrl: null,
       cityFiasId: null,
       updatedAt: FAKE_ACCOUNT.registeredAt,
+      uploads: 0,
     };
     context.state.set(ACCOUNT_KEY, current);
   }
@@ -125,7 +128,7 @@ function uploadAvatar(request: FakeRequest, context: RouteContext): FakeResponse
     return errorResponse(422, 'validation_failed', { fields: { avatar: ['Нужно изображение.'] } });
   }
   const current = account(context);
-  current.avatarUrl = `https://media.example.com/avatars/${current.userId}-${Date.now()}${extension}`;
+  current.avatarUrl = `https://media.example.com/avatars/${current.userId}-${++current.uploads}${extension}`;
   touch(current);
   return dataResponse(accountJson(current));
 }
