@@ -35,7 +35,7 @@ function outcomeResult(outcome: ProfileNameSyncOutcome | ProfileAvatarSyncOutcom
 
 /** Sends the name edited offline. */
 export class ProfileNameSyncTask implements SyncTask {
-  readonly id = 'profile_name';
+  readonly id: string = 'profile_name';
   readonly priority = SyncTaskPriority.outgoingMutation;
 
   constructor(
@@ -57,7 +57,7 @@ export class ProfileNameSyncTask implements SyncTask {
 
 /** Sends the photo chosen or removed offline. */
 export class ProfileAvatarSyncTask implements SyncTask {
-  readonly id = 'profile_avatar';
+  readonly id: string = 'profile_avatar';
   readonly priority = SyncTaskPriority.outgoingMutation;
 
   constructor(
@@ -89,7 +89,7 @@ export function cityRetryDelayMs(attemptCount: number): number {
 
 /** Sends the city chosen at sign-in from the pending record. */
 export class ProfileLocationSyncTask implements SyncTask {
-  readonly id = 'profile_location';
+  readonly id: string = 'profile_location';
   readonly priority = SyncTaskPriority.outgoingMutation;
 
   constructor(

@@ -1,3 +1,8 @@
+import {
+  profileAvatarSyncTaskProvider,
+  profileLocationSyncTaskProvider,
+  profileNameSyncTaskProvider,
+} from '#/app/personal_cabinet/profile_providers';
 import { networkMonitorProvider, networkStateProvider } from '#/app/network/network_providers';
 import { SyncCoordinator } from '#/app/sync/sync_coordinator';
 import { SerialQueue } from '#/core/utils/serial_queue';
@@ -17,7 +22,12 @@ import { systemTimers } from '#/core/utils/timers';
  * or data source. The features that own the tasks add their providers here.
  */
 export const syncTaskSourcesProvider = provider<readonly AsyncProvider<SyncTask | undefined>[]>(
-  () => Object.freeze([]),
+  () =>
+    Object.freeze([
+      profileNameSyncTaskProvider,
+      profileAvatarSyncTaskProvider,
+      profileLocationSyncTaskProvider,
+    ]),
   { name: 'syncTaskSourcesProvider' },
 );
 

@@ -13,7 +13,8 @@ export type ImageResizer = (file: Blob, options: ImagePickOptions) => Promise<Bl
  */
 export class WebImagePicker implements ImagePickerPort {
   constructor(
-    private readonly _document: Document = document,
+    /** Read at each pick, so the picker can be built where there is no page (Node). */
+    private readonly _document: () => Document = () => document,
     private readonly _resize: ImageResizer = resizeOnCanvas,
     private readonly _createUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
   ) {}
@@ -25,7 +26,7 @@ export class WebImagePicker implements ImagePickerPort {
   }
 
   private _chooseFile(): Promise<File | undefined> {
-    const input = this._document.createElement('input');
+    const input = this._document().createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     return new Promise((resolve) => {

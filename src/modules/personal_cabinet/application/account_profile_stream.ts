@@ -27,7 +27,10 @@ export class AccountProfileStream implements ValueStream<AsyncValue<UserProfile>
   constructor(
     private readonly _repository: Promise<AccountProfileRepository>,
     private readonly _userId: string,
-  ) {}
+  ) {
+    // A stream nobody subscribed to never awaits the repository; its failure is no unhandled one.
+    _repository.catch(() => undefined);
+  }
 
   get value(): AsyncValue<UserProfile> {
     return this._values.value;
