@@ -4,6 +4,7 @@ import {
   profileNameSyncTaskProvider,
 } from '#/app/personal_cabinet/profile_providers';
 import { networkMonitorProvider, networkStateProvider } from '#/app/network/network_providers';
+import { segmentOrderSyncTaskProvider } from '#/app/segment_order/segment_order_providers';
 import { SyncCoordinator } from '#/app/sync/sync_coordinator';
 import { SerialQueue } from '#/core/utils/serial_queue';
 import { SyncTrigger } from '#/app/sync/sync_state';
@@ -27,6 +28,7 @@ export const syncTaskSourcesProvider = provider<readonly AsyncProvider<SyncTask 
       profileNameSyncTaskProvider,
       profileAvatarSyncTaskProvider,
       profileLocationSyncTaskProvider,
+      segmentOrderSyncTaskProvider,
     ]),
   { name: 'syncTaskSourcesProvider' },
 );
