@@ -1,33 +1,41 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ProfileNameSyncTask } from '#/app/personal_cabinet/profile_sync_tasks';
-import { SyncTaskCompleted, SyncTaskPermanentFailure, SyncTaskRetryScheduled } from '#/app/sync/sync_task';
-import type { AppDatabase } from '#/app/database/app_database';
-import { SqliteProfileLocalStore } from '#/app/database/stores/sqlite_profile_local_store';
+import { authenticationServiceProvider, authorizedApiClientProvider } from '#/app/auth/auth_providers';
+import { installationIdProvider } from '#/app/core_providers';
+import { appDatabaseProvider } from '#/app/database/app_database_provider';
 import { appDatabaseAt } from '#/app/database/testing/database_test_kit';
+import { apiConfigurationProvider, appMetadataProvider } from '#/app/network/api_providers';
+import {
+  accountRemoteDataSourceProvider,
+  profileAvatarStorageProvider,
+  profileNameSyncTaskProvider,
+  profileRepositoryProvider,
+} from '#/app/personal_cabinet/profile_providers';
+import { SyncTaskCompleted, SyncTaskPermanentFailure, SyncTaskRetryScheduled } from '#/app/sync/sync_task';
+import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
 import { ApiRequest } from '#/core/network/api_client';
+import { ApiConfiguration } from '#/core/network/api_configuration';
+import type { ApiResult } from '#/core/network/api_result';
 import { AppMetadata } from '#/core/network/app_metadata';
-import { AxiosApiClient } from '#/core/network/axios_api_client';
+import { appFilesProvider } from '#/core/platform/app_files/app_files_provider';
 import { FakeAppFiles } from '#/core/platform/app_files/fake_app_files';
+import { connectivityPortProvider } from '#/core/platform/connectivity/connectivity_provider';
+import { FakeConnectivity } from '#/core/platform/connectivity/fake_connectivity';
 import { FakeImagePicker } from '#/core/platform/image_picker/fake_image_picker';
+import { imagePickerProvider } from '#/core/platform/image_picker/image_picker_provider';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
+import { secureStorageProvider } from '#/core/platform/secure_storage/secure_storage_provider';
 import { makeTemporaryDirectory } from '#/core/storage/database/testing/temporary_directory';
-import { SecureUuidGenerator } from '#/core/utils/id_generator';
-import { DeviceProfileAvatarStorage } from '#/modules/personal_cabinet/data/device_profile_avatar_storage';
-import { HttpAccountRemoteDataSource } from '#/modules/personal_cabinet/data/http_account_remote_data_source';
-import { LocalProfileRepository } from '#/modules/personal_cabinet/data/local_profile_repository';
+import { AuthenticationChannel } from '#/modules/personal_cabinet/data/authentication_remote_data_source';
 import { FakeBackendControl } from './control_client';
 import { FAKE_ACCOUNT } from './me_routes';
 import { startFakeBackend } from './server';
 import type { FakeBackend } from './server';
 
-const USER = FAKE_ACCOUNT.userId;
+const PHONE = '+79991234567';
 let backend: FakeBackend;
 let control: FakeBackendControl;
-let directory: ReturnType<typeof makeTemporaryDirectory>;
-let db: AppDatabase;
-let client: AxiosApiClient;
-let files: FakeAppFiles;
-let now: Date;
+const cleanups: Array<() => unknown> = [];
 
 beforeAll(async () => {
   backend = await startFakeBackend({ port: 0 });
@@ -36,74 +44,71 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-beforeEach(async () => {
-  await control.reset();
-  directory = makeTemporaryDirectory();
-  db = appDatabaseAt(join(directory.path, 'korvena.sqlite'));
-  files = new FakeAppFiles();
-  now = new Date('2026-04-01T12:00:00Z');
-  client = new AxiosApiClient({
-    baseUrl: backend.url,
-    appSessionId: 'session-1',
-    installationId: 'installation-1',
-    metadata: new AppMetadata('0.1.0', '12'),
-    idGenerator: new SecureUuidGenerator(),
-    healthTracker: {
-      reportSuccess: () => undefined,
-      reportTimeout: () => undefined,
-      reportMaintenance: () => undefined,
-      reportServerUnavailable: () => undefined,
-    },
-    hasTransport: () => Promise.resolve(true),
-    accessTokenReader: () => Promise.resolve('access-1'),
-    random: () => 0,
-    delay: () => Promise.resolve(),
-    clock: { now: () => now },
-    logger: { write: () => undefined },
-    readFile: (path) => files.readFile(path),
-  });
-});
+beforeEach(() => control.reset());
 
 afterEach(async () => {
-  client.close();
-  await db.close();
-  directory.remove();
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function build() {
+function value<T>(result: ApiResult<T>): T {
+  if (result.kind !== 'success') throw new Error(`expected a success, got ${result.failure.kind}`);
+  return result.value;
+}
+
+/** The application's own providers over the fake back-end, an encrypted database file and in-memory files. */
+async function signedInApp() {
+  const directory = makeTemporaryDirectory();
+  const database = appDatabaseAt(join(directory.path, 'korvena.sqlite'));
+  const files = new FakeAppFiles();
   const picker = new FakeImagePicker();
-  const avatars = new DeviceProfileAvatarStorage(picker, files, new SecureUuidGenerator());
-  const repository = new LocalProfileRepository({
-    store: new SqliteProfileLocalStore(db),
-    ids: new SecureUuidGenerator(),
-    avatarStorage: avatars,
-    remote: new HttpAccountRemoteDataSource(client),
-    clock: { now: () => now },
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(apiConfigurationProvider, new ApiConfiguration(backend.url)),
+      overrideWithValue(secureStorageProvider, new FakeSecureStorage()),
+      overrideWithValue(installationIdProvider, 'installation-1'),
+      overrideWithValue(appMetadataProvider, new AppMetadata('0.1.0', '1')),
+      overrideWithValue(connectivityPortProvider, new FakeConnectivity(['wifi'])),
+      overrideWithValue(appDatabaseProvider, database),
+      overrideWithValue(appFilesProvider, files),
+      overrideWithValue(imagePickerProvider, picker),
+    ],
   });
-  return { repository, avatars, picker, task: new ProfileNameSyncTask(repository, () => USER) };
+  cleanups.push(() => directory.remove());
+  cleanups.push(() => database.close());
+  cleanups.push(() => container.dispose());
+
+  const service = await container.readFuture(authenticationServiceProvider);
+  if (service === undefined) throw new Error('no sign-in service');
+  const challenge = value(await service.createChallenge(AuthenticationChannel.sms, PHONE));
+  const { code } = await control.lastCode(PHONE);
+  const userId = value(await service.verifyChallenge(challenge.challengeId, code)).bundle.userId;
+  const repository = await container.readFuture(profileRepositoryProvider);
+  return { container, repository, userId, files, picker };
 }
 
 describe('profile against the fake back-end and an encrypted database', () => {
   it('stores a name edited offline and sends it once when the back-end answers', async () => {
-    const { repository, task } = build();
-    await repository.refresh(USER);
+    const { container, repository, userId } = await signedInApp();
+    await repository.refresh(userId);
+    const task = await container.readFuture(profileNameSyncTaskProvider);
     await control.down();
-    const saved = await repository.saveLocalEdits(USER, 'Пётр Сидоров', undefined, false);
+    const saved = await repository.saveLocalEdits(userId, 'Пётр Сидоров', undefined, false);
 
-    expect(await task.run({ now })).toEqual(new SyncTaskRetryScheduled(new Date(now.getTime() + 10_000), 1));
-    expect(await repository.loadCached(USER)).toMatchObject({
+    const now = new Date();
+    expect(await task?.run({ now })).toEqual(new SyncTaskRetryScheduled(new Date(now.getTime() + 10_000), 1));
+    expect(await repository.loadCached(userId)).toMatchObject({
       pendingName: 'Пётр Сидоров',
       syncStatus: 'retryScheduled',
+      lastErrorCode: 'server_unavailable',
     });
 
     await control.up();
-    now = new Date(now.getTime() + 10_000);
-    expect(await task.run({ now })).toEqual(new SyncTaskCompleted(1, 0));
+    expect(await task?.run({ now: new Date(now.getTime() + 10_000) })).toEqual(new SyncTaskCompleted(1, 0));
     const sent = await control.requests('/api/v1/me/profile');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.headers['idempotency-key']).toBe(saved.nameOperationId);
     expect(JSON.parse(sent[0]?.body ?? '')).toEqual({ name: 'Пётр Сидоров', version: 1 });
-    expect(await repository.loadCached(USER)).toMatchObject({
+    expect(await repository.loadCached(userId)).toMatchObject({
       serverName: 'Пётр Сидоров',
       serverVersion: 2,
       pendingName: undefined,
@@ -112,10 +117,11 @@ describe('profile against the fake back-end and an encrypted database', () => {
   });
 
   it('merges the server’s data on a version conflict and keeps the name shown', async () => {
-    const { repository, task } = build();
-    await repository.refresh(USER);
+    const { container, repository, userId } = await signedInApp();
+    await repository.refresh(userId);
     // Another device renames the account meanwhile.
-    await client.send(
+    const client = await container.readFuture(authorizedApiClientProvider);
+    await client?.send(
       new ApiRequest({
         method: 'patch',
         path: '/api/v1/me/profile',
@@ -123,10 +129,11 @@ describe('profile against the fake back-end and an encrypted database', () => {
         requiresAuthorization: true,
       }),
     );
-    await repository.saveLocalEdits(USER, 'Пётр', undefined, false);
+    await repository.saveLocalEdits(userId, 'Пётр', undefined, false);
 
-    expect(await task.run({ now })).toEqual(new SyncTaskPermanentFailure(1));
-    const row = await repository.loadCached(USER);
+    const task = await container.readFuture(profileNameSyncTaskProvider);
+    expect(await task?.run({ now: new Date() })).toEqual(new SyncTaskPermanentFailure(1));
+    const row = await repository.loadCached(userId);
     expect(row).toMatchObject({
       serverName: 'С планшета',
       serverVersion: 2,
@@ -137,29 +144,44 @@ describe('profile against the fake back-end and an encrypted database', () => {
     expect(row?.toViewData().displayName).toBe('Пётр');
   });
 
-  it('uploads a picked photo as "avatar.<extension>" and replays a repeated operation id', async () => {
-    const { repository, avatars, picker } = build();
-    await repository.refresh(USER);
+  it('uploads a picked photo as "avatar.<extension>", and a repeated operation id gets the first answer', async () => {
+    const { container, repository, userId, files, picker } = await signedInApp();
+    await repository.refresh(userId);
     files.external.set('/cache/IMG_7.PNG', new Blob(['png-bytes']));
     picker.willPick('/cache/IMG_7.PNG');
-    const path = await avatars.pickAndPersist(USER);
-    const saved = await repository.saveLocalEdits(USER, FAKE_ACCOUNT.name, path, false);
+    const path = await container.read(profileAvatarStorageProvider).pickAndPersist(userId);
+    const saved = await repository.saveLocalEdits(userId, FAKE_ACCOUNT.name, path, false);
 
-    expect(await repository.syncPendingAvatar(USER, now)).toEqual({ kind: 'synced' });
+    expect(await repository.syncPendingAvatar(userId, new Date())).toEqual({ kind: 'synced' });
     const [upload] = await control.requests('/api/v1/me/avatar');
     expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(upload?.body).toMatch(/name="avatar"; filename="avatar\.png"/);
-    const row = await repository.loadCached(USER);
+    expect(upload?.body).toContain('png-bytes');
+    const row = await repository.loadCached(userId);
     expect(row).toMatchObject({ pendingAvatarAction: 'none', avatarLocalPath: undefined });
     expect(row?.avatarRemoteUrl).toMatch(/\.png$/);
     expect(files.files.size).toBe(0);
 
-    // The same operation id again (a send whose answer was lost) gets the first answer back.
+    // The answer was lost, say, and the same operation is sent again: the server replays it.
     files.put(path ?? '', new Blob(['png-bytes']));
-    const again = await new HttpAccountRemoteDataSource(client).uploadAvatar(
-      path ?? '',
-      saved.avatarOperationId ?? '',
-    );
-    expect(again.kind === 'success' && again.value.avatarUrl).toBe(row?.avatarRemoteUrl);
+    const remote = await container.readFuture(accountRemoteDataSourceProvider);
+    if (remote === undefined) throw new Error('no remote source');
+    const again = value(await remote.uploadAvatar(path ?? '', saved.avatarOperationId ?? ''));
+    expect(again.avatarUrl).toBe(row?.avatarRemoteUrl);
+  });
+
+  it('sets the city and removes the photo; a city that is no UUID is refused', async () => {
+    const { container } = await signedInApp();
+    const remote = await container.readFuture(accountRemoteDataSourceProvider);
+    if (remote === undefined) throw new Error('no remote source');
+    const city = '0c5b2444-70a0-4932-980c-b4dc0d3f02b5';
+    expect((await remote.updateLocation(city, 'a1b2c3d4-0000-4000-8000-000000000001')).kind).toBe('success');
+    const refused = await remote.updateLocation('moscow', 'a1b2c3d4-0000-4000-8000-000000000002');
+    expect(refused.kind === 'failure' && refused.failure.kind).toBe('validation');
+    expect(
+      value(await remote.deleteAvatar('a1b2c3d4-0000-4000-8000-000000000003')).avatarUrl,
+    ).toBeUndefined();
+    const [located] = await control.requests('/api/v1/me/location');
+    expect(JSON.parse(located?.body ?? '')).toEqual({ city_fias_id: city });
   });
 });

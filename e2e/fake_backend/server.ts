@@ -202,7 +202,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     const replay = replayScope === undefined ? undefined : replays.get(replayScope);
     if (replay !== undefined) {
       const answer =
-        replay.body === request.body ? replay.answer : errorResponse(409, 'idempotency_key_reused');
+        replay.body === replayBody(request) ? replay.answer : errorResponse(409, 'idempotency_key_reused');
       return writeAnswer(res, answer, requestId);
     }
     let response: FakeResponse;
@@ -215,7 +215,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     }
     // Only an answer that did something is kept; a refused request may be sent again.
     if (replayScope !== undefined && response.status >= 200 && response.status <= 299) {
-      replays.set(replayScope, { body: request.body, answer: response });
+      replays.set(replayScope, { body: replayBody(request), answer: response });
     }
     writeAnswer(res, response, requestId);
   };
@@ -299,6 +299,14 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
 interface StoredAnswer {
   readonly body: string;
   readonly answer: FakeResponse;
+}
+
+/** The body as a replay compares it: a multipart body without its boundary, which each send picks anew. */
+function replayBody(request: FakeRequest): string {
+  const boundary = /^multipart\/form-data;.*boundary=("?)([^";]+)\1/i.exec(
+    request.headers['content-type'] ?? '',
+  )?.[2];
+  return boundary === undefined ? request.body : request.body.split(boundary).join('');
 }
 
 function idempotentAnswers(context: RouteContext): Map<string, StoredAnswer> {
