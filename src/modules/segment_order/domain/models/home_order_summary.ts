@@ -3,11 +3,11 @@ import type { MemberOf } from '#/core/utils/enumeration';
 import { valueClass } from '#/core/utils/value_object';
 
 /** How a request's card and details show where it stands. */
-const homeOrderStatusMembers = namedEnumeration(['waitingForNetwork', 'inProgress', 'completed', 'failed']);
+const statuses = namedEnumeration(['waitingForNetwork', 'inProgress', 'completed', 'failed']);
 
-export type HomeOrderStatus = MemberOf<typeof homeOrderStatusMembers>;
-
-export const homeOrderStatuses: readonly HomeOrderStatus[] = homeOrderStatusMembers.values;
+export type HomeOrderStatus = MemberOf<typeof statuses>;
+export const HomeOrderStatus = statuses.byName;
+export const homeOrderStatuses: readonly HomeOrderStatus[] = statuses.values;
 
 const statusLabels: Readonly<Record<HomeOrderStatus, string>> = Object.freeze({
   waitingForNetwork: 'Ожидает отправки',
