@@ -21,6 +21,8 @@ export function AppSchemeShareButton({ onPressed, testId }: AppSchemeShareButton
       onClick={(event) => onPressed(event.currentTarget)}
       sx={{
         ...AppTypography.buttonMediumPrimary,
+        height: 48,
+        borderRadius: '12px',
         color: AppColors.white,
         backgroundColor: AppColors.textPrimary,
         textTransform: 'none',
