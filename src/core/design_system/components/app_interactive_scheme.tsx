@@ -21,6 +21,11 @@ import {
 } from '#/core/design_system/scheme_transform';
 
 const CONTENT_INSET = 16;
+/**
+ * While the drawing moves it is a composited layer that the browser only moves and scales; this long
+ * after the last move it is drawn once more at the scale reached, so that it is sharp again.
+ */
+const SETTLE_MS = 250;
 /** A wheel notch of about 100 units zooms by a factor of e^0.5. */
 const WHEEL_SCALE_UNITS = 200;
 
@@ -53,11 +58,19 @@ export function AppInteractiveScheme({ keyPrefix, paint }: AppInteractiveSchemeP
   // Gestures read the latest matrix between renders.
   const matrixRef = useRef(matrix);
   const [size, setSize] = useState<SchemeSize | null>(null);
+  const [moving, setMoving] = useState(false);
 
   const apply = useCallback((next: SchemeTransform) => {
     matrixRef.current = next;
     setMatrix(next);
+    setMoving(true);
   }, []);
+
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setTimeout(() => setMoving(false), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [moving, matrix]);
 
   useLayoutEffect(() => {
     const content = contentRef.current;
@@ -110,7 +123,7 @@ export function AppInteractiveScheme({ keyPrefix, paint }: AppInteractiveSchemeP
         >
           <Box
             data-testid={`${keyPrefix}_drawing`}
-            style={{ transform: schemeTransformCss(matrix) }}
+            style={{ transform: schemeTransformCss(matrix), willChange: moving ? 'transform' : 'auto' }}
             sx={{ position: 'absolute', inset: 0, transformOrigin: '0 0' }}
           >
             <Box ref={contentRef} sx={{ position: 'absolute', inset: `${CONTENT_INSET}px` }}>

@@ -11,7 +11,10 @@ export class InMemorySecureStorage implements SecureStorage {
   }
 
   /** The next call of `op` (or of any operation) rejects with `error`. */
-  failNext(op: 'read' | 'write' | 'delete' | 'any', error: unknown = new Error('secure storage failure')): void {
+  failNext(
+    op: 'read' | 'write' | 'delete' | 'any',
+    error: unknown = new Error('secure storage failure'),
+  ): void {
     this._failures.push({ op, error });
   }
 

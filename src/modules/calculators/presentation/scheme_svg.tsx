@@ -14,27 +14,40 @@ function n(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
+/**
+ * Paths are written in hundredths of a pixel as whole numbers and drawn scaled by 1/100: a whole
+ * number becomes text several times faster than a fraction, which counts with thousands of holes.
+ */
+export const PATH_UNITS_PER_PIXEL = 100;
+
+function units(value: number): number {
+  return Math.round(value * PATH_UNITS_PER_PIXEL);
+}
+
 /** All segments as one path. Each segment is its own subpath, so its dashes start at its start. */
 export function segmentsPath(lines: readonly SchemeSegment[]): string {
-  const parts = new Array<string>(lines.length);
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    if (line) parts[i] = `M${n(line.x1)} ${n(line.y1)}L${n(line.x2)} ${n(line.y2)}`;
+  let path = '';
+  for (const line of lines) {
+    path += `M${units(line.x1)} ${units(line.y1)}L${units(line.x2)} ${units(line.y2)}`;
   }
-  return parts.join('');
+  return path;
 }
 
 /** All circles as one path of two half arcs each: thousands of holes are a single shape to draw. */
 export function circlesPath(circles: readonly SchemeCircle[]): string {
-  const parts = new Array<string>(circles.length);
-  for (let i = 0; i < circles.length; i++) {
-    const circle = circles[i];
-    if (!circle) continue;
-    const r = n(circle.r);
-    const d = n(circle.r * 2);
-    parts[i] = `M${n(circle.cx - circle.r)} ${n(circle.cy)}a${r} ${r} 0 1 0 ${d} 0a${r} ${r} 0 1 0 -${d} 0`;
+  let path = '';
+  let radius = Number.NaN;
+  let arcs = '';
+  for (const circle of circles) {
+    const r = units(circle.r);
+    // The holes of one plan share their radius, and so the text of their arcs.
+    if (r !== radius) {
+      radius = r;
+      arcs = `a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 -${2 * r} 0`;
+    }
+    path += `M${units(circle.cx) - r} ${units(circle.cy)}${arcs}`;
   }
-  return parts.join('');
+  return path;
 }
 
 const textAnchor: Record<SchemeLabelAnchor, 'start' | 'middle' | 'end'> = {
@@ -64,6 +77,8 @@ function Label({ item }: { item: SchemeLabel }) {
     </text>
   );
 }
+
+const pathScale = `scale(${1 / PATH_UNITS_PER_PIXEL})`;
 
 function Mark({ mark }: { mark: SchemeMark }) {
   switch (mark.kind) {
@@ -97,10 +112,11 @@ function Mark({ mark }: { mark: SchemeMark }) {
       return mark.circles.length === 0 ? null : (
         <path
           data-role={mark.role}
+          transform={pathScale}
           d={circlesPath(mark.circles)}
           fill={mark.filled ? mark.color : 'none'}
           stroke={mark.filled ? 'none' : mark.color}
-          strokeWidth={mark.filled ? undefined : mark.strokeWidth}
+          strokeWidth={mark.filled ? undefined : mark.strokeWidth * PATH_UNITS_PER_PIXEL}
         />
       );
     case 'labels':
