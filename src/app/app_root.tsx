@@ -12,8 +12,8 @@ import { appSnackBarControllerProvider } from '#/core/design_system/components/a
 import { BackButtonEnvironment } from '#/core/design_system/components/double_back_to_exit_scope';
 import type { ProviderContainer } from '#/core/di/provider_container';
 import { ProviderScope, useProvider } from '#/core/di/react';
-import { appLifecyclePortProvider } from '#/core/platform/app_lifecycle_provider';
-import { backButtonPortProvider } from '#/core/platform/back_button_provider';
+import { appLifecyclePortProvider } from '#/core/platform/app_lifecycle/app_lifecycle_provider';
+import { backButtonPortProvider } from '#/core/platform/back_button/back_button_provider';
 import { AppStatusOverlay } from '#/core/system_components/app_status_overlay';
 import { systemClock } from '#/core/utils/clock';
 

@@ -1,5 +1,5 @@
 import { asyncProvider, provider } from '#/core/di/provider';
-import { secureStorageProvider } from '#/app/core_providers';
+import { secureStorageProvider } from '#/core/platform/secure_storage/secure_storage_provider';
 import { AppDatabase } from '#/app/database/app_database';
 import { DatabaseKeyStore } from '#/core/storage/database/database_key_store';
 import type { DatabaseEnvironment } from '#/core/storage/database/database_environment';
@@ -32,7 +32,7 @@ export const appDatabaseProvider = asyncProvider<AppDatabase>(
     const path = joinPath(directory, DATABASE_FILE_NAME);
     const database = new AppDatabase(
       createEncryptedDatabaseConnection(path, passphrase, temporaryDirectory, () =>
-        environment.startDriver(),
+        environment.startWorkerClient(),
       ),
     );
     try {

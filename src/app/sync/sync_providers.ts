@@ -1,5 +1,7 @@
 import { networkMonitorProvider, networkStateProvider } from '#/app/network/network_providers';
-import { SyncCoordinator, SyncPassGate } from '#/app/sync/sync_coordinator';
+import { segmentOrderSyncTaskProvider } from '#/app/segment_order/segment_order_providers';
+import { SyncCoordinator } from '#/app/sync/sync_coordinator';
+import { SerialQueue } from '#/core/utils/serial_queue';
 import { SyncTrigger } from '#/app/sync/sync_state';
 import type { SyncTask } from '#/app/sync/sync_task';
 import { provider } from '#/core/di/provider';
@@ -16,7 +18,8 @@ import { systemTimers } from '#/core/utils/timers';
  * or data source. The features that own the tasks add their providers here.
  */
 export const syncTaskSourcesProvider = provider<readonly AsyncProvider<SyncTask | undefined>[]>(
-  () => Object.freeze([]),
+  // The profile tasks come before the segment task.
+  () => Object.freeze([segmentOrderSyncTaskProvider]),
   { name: 'syncTaskSourcesProvider' },
 );
 
@@ -34,7 +37,7 @@ export const syncTasksProvider = provider<readonly SyncTask[]>(
 );
 
 /** Shared by successive coordinators, so a rebuilt one waits for the pass of the one it replaced. */
-const syncPassGateProvider = provider(() => new SyncPassGate(), { name: 'syncPassGateProvider' });
+const syncPassGateProvider = provider(() => new SerialQueue(), { name: 'syncPassGateProvider' });
 
 /** A coordinator over the current task list; replaced (and the old one disposed) when the list changes. */
 export const syncCoordinatorProvider = provider<SyncCoordinator>(

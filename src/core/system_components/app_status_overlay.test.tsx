@@ -1,7 +1,7 @@
 import { act, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NetworkState } from '#/core/network/connectivity/network_state';
-import { FakeAppLifecycle } from '#/core/platform/app_lifecycle';
+import { FakeAppLifecycle } from '#/core/platform/app_lifecycle/fake_app_lifecycle';
 import { AppStatusOverlay } from '#/core/system_components/app_status_overlay';
 import type { NetworkStatusSource } from '#/core/system_components/app_status_overlay';
 import { NetworkStatusBanner } from '#/core/system_components/network_status_banner';
@@ -161,6 +161,29 @@ describe('AppStatusOverlay', () => {
     expect(bannerText()).toBe(RECOVERED);
     await advance(500);
     await waitForElementToBeRemoved(() => screen.queryByTestId('network_status_banner'));
+  });
+
+  it('announces every change through one live region that stays mounted', async () => {
+    const network = new FakeNetwork(NetworkState.online);
+    const { advance } = renderOverlay(network);
+    const region = screen.getByTestId('network_status_announcement');
+    expect(region.getAttribute('role')).toBe('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+    // Only the region is live: a second live banner would make readers announce twice.
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
+
+    const seen: string[] = [];
+    for (const state of [NetworkState.offline, NetworkState.online]) {
+      network.set(state);
+      expect(screen.getByTestId('network_status_announcement')).toBe(region);
+      seen.push(region.textContent ?? '');
+    }
+    await advance(2_000);
+    await waitForElementToBeRemoved(() => screen.queryByTestId('network_status_banner'));
+    expect(screen.getByTestId('network_status_announcement')).toBe(region);
+    seen.push(region.textContent ?? '');
+    expect(seen).toEqual([OFFLINE, RECOVERED, '']);
   });
 
   it('on a return to the foreground rechecks the network first, then calls onResume', async () => {

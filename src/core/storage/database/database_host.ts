@@ -3,9 +3,7 @@ import type { DatabaseRequest, DatabaseResponse } from '#/core/storage/database/
 import { serializeDatabaseError } from '#/core/storage/database/database_worker_protocol';
 import type { SqlResult, SqliteEngine, SqliteHandle } from '#/core/storage/database/sqlite_engine';
 import { StateError } from '#/core/utils/app_errors';
-
-// The temporary directory is a setting of the whole SQLite library, so it is made once for the process.
-let temporaryDirectorySet = false;
+import { SerialQueue } from '#/core/utils/serial_queue';
 
 /**
  * The worker side of the database: owns the single connection and serves requests strictly in the
@@ -13,7 +11,12 @@ let temporaryDirectorySet = false;
  */
 export class DatabaseHost {
   private _handle: SqliteHandle | undefined;
-  private _queue: Promise<unknown> = Promise.resolve();
+  /**
+   * The temporary directory is a setting of the whole SQLite library: set before this host's first
+   * connection opens, and not again for the connections it opens later.
+   */
+  private _temporaryDirectorySet = false;
+  private readonly _queue = new SerialQueue();
 
   constructor(private readonly _engine: SqliteEngine | Promise<SqliteEngine>) {
     // An engine that fails to load is reported to each request; it is no unhandled failure of its own.
@@ -21,27 +24,35 @@ export class DatabaseHost {
   }
 
   handle(request: DatabaseRequest): Promise<DatabaseResponse> {
-    const response = this._queue.then(() => this._serve(request));
-    this._queue = response;
-    return response;
+    return this._queue.run(() => this._serve(request));
   }
 
   private async _serve(request: DatabaseRequest): Promise<DatabaseResponse> {
     try {
       const engine = await this._engine;
-      return { id: request.id, ok: true, result: this._run(engine, request) };
+      const result = this._run(engine, request);
+      return { id: request.id, ok: true, result, inTransaction: this._inTransaction() };
     } catch (error) {
-      return { id: request.id, ok: false, error: serializeDatabaseError(error) };
+      return {
+        id: request.id,
+        ok: false,
+        error: serializeDatabaseError(error),
+        inTransaction: this._inTransaction(),
+      };
     }
+  }
+
+  private _inTransaction(): boolean {
+    return this._handle?.isInTransaction() ?? false;
   }
 
   private _run(engine: SqliteEngine, request: DatabaseRequest): SqlResult | undefined {
     switch (request.kind) {
       case 'open': {
         if (this._handle) throw new StateError('The database connection is already open.');
-        if (!temporaryDirectorySet) {
+        if (!this._temporaryDirectorySet) {
           engine.setTemporaryDirectory(request.temporaryDirectory);
-          temporaryDirectorySet = true;
+          this._temporaryDirectorySet = true;
         }
         const handle = engine.open(request.path);
         try {
