@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SchemeTransform } from './scheme_transform';
+import type { SchemeTransform } from '#/core/design_system/scheme_transform';
 import {
   SCHEME_ZOOM_IN_FACTOR,
   SCHEME_ZOOM_OUT_FACTOR,
@@ -11,7 +11,7 @@ import {
   schemeTransformWithScale,
   schemeTransformZoomedBy,
   toDrawingPoint,
-} from './scheme_transform';
+} from '#/core/design_system/scheme_transform';
 
 const focal = { x: 150, y: 170 };
 const scaled = (scale: number, e = 0, f = 0): SchemeTransform => ({ a: scale, b: 0, c: 0, d: scale, e, f });

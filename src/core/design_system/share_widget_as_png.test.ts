@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ElementImageRenderer, RenderedImage } from '#/core/design_system/element_png_renderer';
 import { FakeShare } from '#/core/platform/share/fake_share';
 import { StateError } from '#/core/utils/app_errors';
-import { shareWidgetAsPng } from './share_widget_as_png';
+import { shareWidgetAsPng } from '#/core/design_system/share_widget_as_png';
 
 function anchorWithRatio(devicePixelRatio: number): Element {
   return {

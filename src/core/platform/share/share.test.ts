@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorShare, toBase64 } from './capacitor_share';
-import type { CapacitorShareBindings } from './capacitor_share';
-import type { ShareFilesRequest } from './share_port';
-import { WebShare } from './web_share';
-import type { WebShareEnvironment } from './web_share';
+import { CapacitorShare, toBase64 } from '#/core/platform/share/capacitor_share';
+import type { CapacitorShareBindings } from '#/core/platform/share/capacitor_share';
+import type { ShareFilesRequest } from '#/core/platform/share/share_port';
+import { createPlatformShare } from '#/core/platform/share/share_provider';
+import { WebShare } from '#/core/platform/share/web_share';
+import type { WebShareEnvironment } from '#/core/platform/share/web_share';
 
 const request: ShareFilesRequest = {
   files: [
@@ -107,5 +108,14 @@ describe('CapacitorShare', () => {
     const bytes = new Uint8Array(300_000).map((_, i) => i % 256);
     expect(atob(toBase64(bytes)).length).toBe(300_000);
     expect(toBase64(new Uint8Array([0, 255, 10]))).toBe('AP8K');
+  });
+});
+
+describe('createPlatformShare', () => {
+  it.each([
+    ['a browser', false, WebShare],
+    ['the native shell', true, CapacitorShare],
+  ])('chooses the adapter of %s', (_name, native, adapter) => {
+    expect(createPlatformShare({ isNativePlatform: () => native })).toBeInstanceOf(adapter);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/core/utils/app_errors';
-import type { CalculateActionSteps } from './calculator_actions';
-import { runCalculateAction, runShareAction } from './calculator_actions';
+import type { CalculateActionSteps } from '#/modules/calculators/presentation/calculator_actions';
+import { runCalculateAction, runShareAction } from '#/modules/calculators/presentation/calculator_actions';
 
 type Steps = CalculateActionSteps<string, number>;
 

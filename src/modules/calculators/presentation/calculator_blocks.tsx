@@ -15,13 +15,16 @@ import { AppGradientButton } from '#/core/design_system/components/app_gradient_
 import { AppSchemeShareButton } from '#/core/design_system/components/app_scheme_share_button';
 import { AppTopBar } from '#/core/design_system/components/app_top_bar';
 import type { WallMaterial } from '#/modules/calculators/domain/wall_material';
-import type { CalculatorKeyPrefix } from './calculator_fields';
-import { CalculatorMaterialPicker } from './calculator_fields';
-import type { CalculatorFormController } from './calculator_form';
-import { CalculatorForm } from './calculator_form';
-import { formatInteger } from './calculator_number_format';
-import type { CalculatorSection } from './calculator_section';
-import { calculatorSectionLabels, calculatorSections } from './calculator_section';
+import type { CalculatorKeyPrefix } from '#/modules/calculators/presentation/calculator_fields';
+import { CalculatorMaterialPicker } from '#/modules/calculators/presentation/calculator_fields';
+import type { CalculatorFormController } from '#/modules/calculators/presentation/calculator_form';
+import { CalculatorForm } from '#/modules/calculators/presentation/calculator_form';
+import { formatInteger } from '#/modules/calculators/presentation/calculator_number_format';
+import type { CalculatorSection } from '#/modules/calculators/presentation/calculator_section';
+import {
+  calculatorSectionLabels,
+  calculatorSections,
+} from '#/modules/calculators/presentation/calculator_section';
 
 function blurFocus(): void {
   const focused = document.activeElement;

@@ -5,8 +5,12 @@ import TextField from '@mui/material/TextField';
 import { AppColors } from '#/core/design_system/app_colors';
 import { AppTypography } from '#/core/design_system/app_typography';
 import type { WallMaterial } from '#/modules/calculators/domain/wall_material';
-import { dimensionFieldError, materialFieldError, moneyFieldError } from './calculator_field_validation';
-import { useCalculatorFieldCheck } from './calculator_form';
+import {
+  dimensionFieldError,
+  materialFieldError,
+  moneyFieldError,
+} from '#/modules/calculators/presentation/calculator_field_validation';
+import { useCalculatorFieldCheck } from '#/modules/calculators/presentation/calculator_form';
 
 /** The screens' value-key prefix: "cutting" or "drilling". */
 export type CalculatorKeyPrefix = 'cutting' | 'drilling';

@@ -5,8 +5,12 @@ import { AppInteractiveScheme } from '#/core/design_system/components/app_intera
 import type { SchemeSize } from '#/core/design_system/scheme_transform';
 import type { DiamondCuttingInput } from '#/modules/calculators/domain/diamond_cutting_input';
 import type { DiamondCuttingResult } from '#/modules/calculators/domain/diamond_cutting_result';
-import { cuttingSchemeCaptions, cuttingSchemeDrawing, cuttingSchemeLegend } from './cutting_scheme_geometry';
-import { SchemeSvg } from './scheme_svg';
+import {
+  cuttingSchemeCaptions,
+  cuttingSchemeDrawing,
+  cuttingSchemeLegend,
+} from '#/modules/calculators/presentation/cutting_scheme_geometry';
+import { SchemeSvg } from '#/modules/calculators/presentation/scheme_svg';
 
 export interface CuttingSchemeProps {
   readonly input: DiamondCuttingInput;

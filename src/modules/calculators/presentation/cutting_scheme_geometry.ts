@@ -1,6 +1,12 @@
 import type { DiamondCuttingInput } from '#/modules/calculators/domain/diamond_cutting_input';
 import type { DiamondCuttingResult } from '#/modules/calculators/domain/diamond_cutting_result';
-import type { SchemeCircle, SchemeDrawing, SchemeLabel, SchemeMark, SchemeSegment } from './scheme_drawing';
+import type {
+  SchemeCircle,
+  SchemeDrawing,
+  SchemeLabel,
+  SchemeMark,
+  SchemeSegment,
+} from '#/modules/calculators/presentation/scheme_drawing';
 import {
   SCHEME_COORDINATE_FONT_SIZE,
   SchemeColors,
@@ -9,7 +15,7 @@ import {
   segment,
   wholeMillimeters,
   wholeMillimetersOfShare,
-} from './scheme_drawing';
+} from '#/modules/calculators/presentation/scheme_drawing';
 
 /** Room kept for the dimensions, and the rest of the box the opening is centred in. */
 const margin = 34;

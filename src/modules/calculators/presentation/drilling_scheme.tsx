@@ -5,8 +5,11 @@ import { AppInteractiveScheme } from '#/core/design_system/components/app_intera
 import type { SchemeSize } from '#/core/design_system/scheme_transform';
 import type { DiamondDrillingInput } from '#/modules/calculators/domain/diamond_drilling_input';
 import type { DiamondDrillingResult } from '#/modules/calculators/domain/diamond_drilling_result';
-import { drillingSchemeCaptions, drillingSchemeDrawing } from './drilling_scheme_geometry';
-import { SchemeSvg } from './scheme_svg';
+import {
+  drillingSchemeCaptions,
+  drillingSchemeDrawing,
+} from '#/modules/calculators/presentation/drilling_scheme_geometry';
+import { SchemeSvg } from '#/modules/calculators/presentation/scheme_svg';
 
 export interface DrillingSchemeProps {
   readonly input: DiamondDrillingInput;

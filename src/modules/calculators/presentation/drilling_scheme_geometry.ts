@@ -1,6 +1,12 @@
 import type { DiamondDrillingInput } from '#/modules/calculators/domain/diamond_drilling_input';
 import type { DiamondDrillingResult } from '#/modules/calculators/domain/diamond_drilling_result';
-import type { SchemeCircle, SchemeDrawing, SchemeLabel, SchemeMark, SchemeSegment } from './scheme_drawing';
+import type {
+  SchemeCircle,
+  SchemeDrawing,
+  SchemeLabel,
+  SchemeMark,
+  SchemeSegment,
+} from '#/modules/calculators/presentation/scheme_drawing';
 import {
   SCHEME_COORDINATE_FONT_SIZE,
   SchemeColors,
@@ -8,7 +14,7 @@ import {
   label,
   segment,
   wholeMillimeters,
-} from './scheme_drawing';
+} from '#/modules/calculators/presentation/scheme_drawing';
 
 /** Room kept for the dimensions, and the rest of the box the contour is centred in. */
 const margin = 38;

@@ -5,16 +5,23 @@ import { DiamondDrillingCalculator } from '#/modules/calculators/domain/diamond_
 import type { DiamondDrillingInput } from '#/modules/calculators/domain/diamond_drilling_input';
 import { DrillingCrown } from '#/modules/calculators/domain/drilling_crown';
 import { WallMaterial } from '#/modules/calculators/domain/wall_material';
-import { cuttingSchemeCaptions, cuttingSchemeDrawing, cuttingSchemeLegend } from './cutting_scheme_geometry';
-import { drillingSchemeCaptions, drillingSchemeDrawing } from './drilling_scheme_geometry';
+import {
+  cuttingSchemeCaptions,
+  cuttingSchemeDrawing,
+  cuttingSchemeLegend,
+} from '#/modules/calculators/presentation/cutting_scheme_geometry';
+import {
+  drillingSchemeCaptions,
+  drillingSchemeDrawing,
+} from '#/modules/calculators/presentation/drilling_scheme_geometry';
 import type {
   SchemeCircleGroup,
   SchemeDrawing,
   SchemeLabelGroup,
   SchemeLineGroup,
   SchemeRectangle,
-} from './scheme_drawing';
-import { wholeMillimeters, wholeMillimetersOfShare } from './scheme_drawing';
+} from '#/modules/calculators/presentation/scheme_drawing';
+import { wholeMillimeters, wholeMillimetersOfShare } from '#/modules/calculators/presentation/scheme_drawing';
 
 function cutting(overrides: Partial<DiamondCuttingInput> = {}) {
   const input: DiamondCuttingInput = {

@@ -7,7 +7,7 @@ import type {
   SchemeLabelAnchor,
   SchemeMark,
   SchemeSegment,
-} from './scheme_drawing';
+} from '#/modules/calculators/presentation/scheme_drawing';
 
 // Two decimals are far finer than a pixel at the largest zoom and the sharpest share image.
 function n(value: number): string {

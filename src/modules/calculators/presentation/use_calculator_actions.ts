@@ -6,8 +6,8 @@ import { elementImageRendererProvider } from '#/core/design_system/element_image
 import { shareWidgetAsPng } from '#/core/design_system/share_widget_as_png';
 import { DevDiagnostics } from '#/core/diagnostics/dev_diagnostics';
 import { sharePortProvider } from '#/core/platform/share/share_provider';
-import type { CalculatorFormController } from './calculator_form';
-import { runCalculateAction, runShareAction } from './calculator_actions';
+import type { CalculatorFormController } from '#/modules/calculators/presentation/calculator_form';
+import { runCalculateAction, runShareAction } from '#/modules/calculators/presentation/calculator_actions';
 
 const diagnostics = new DevDiagnostics();
 
