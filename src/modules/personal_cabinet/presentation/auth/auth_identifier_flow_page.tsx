@@ -113,15 +113,16 @@ export function AuthIdentifierFlowPage({
         return;
       }
       const outcome = await service.signIn(provider);
-      if (!context.mounted) return;
       switch (outcome.kind) {
         case 'succeeded':
+          // The session is signed in already and its redirect may have unmounted this screen;
+          // the handler's work (the account's city) must run all the same.
           await onSocialVerified(outcome.verification);
           break;
         case 'cancelled':
           break;
         case 'failed':
-          setErrorText(authenticationFailureMessage(outcome.failure, clock.now()));
+          if (context.mounted) setErrorText(authenticationFailureMessage(outcome.failure, clock.now()));
           break;
         default: {
           const unhandled: never = outcome;
