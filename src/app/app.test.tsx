@@ -1,0 +1,99 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { KorvenaApp } from '#/app/app';
+import { loadingSplashControllerProvider } from '#/app/loading_splash/loading_splash_providers';
+import { apiConfigurationProvider } from '#/app/network/api_providers';
+import { networkMonitorProvider } from '#/app/network/network_providers';
+import { browserHistoryEnabledProvider, launchLocationProvider } from '#/app/router/app_router_provider';
+import { appRuntimeActivationProvider } from '#/app/runtime/app_runtime_activation';
+import type { SyncCoordinator } from '#/app/sync/sync_coordinator';
+import type { SyncTrigger } from '#/app/sync/sync_state';
+import { syncCoordinatorProvider } from '#/app/sync/sync_providers';
+import { overrideWith, overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
+import { ProviderScope } from '#/core/di/react';
+import { resolveApiConfiguration } from '#/core/network/api_configuration';
+import { ApiHealthCheckResult } from '#/core/network/connectivity/api_health_probe';
+import { NetworkMonitor } from '#/core/network/connectivity/network_monitor';
+import type { AppLifecyclePort } from '#/core/platform/app_lifecycle';
+import { appLifecyclePortProvider } from '#/core/platform/app_lifecycle_provider';
+import { FakeBackButtonPort } from '#/core/platform/back_button';
+import { backButtonPortProvider } from '#/core/platform/back_button_provider';
+import { FakeStatusBar } from '#/core/platform/status_bar/fake_status_bar';
+import { statusBarPortProvider } from '#/core/platform/status_bar/status_bar_provider';
+import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
+
+class ManualLifecycle implements AppLifecyclePort {
+  private readonly listeners = new Set<() => void>();
+  onResume(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  resume() {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+function setUp() {
+  const triggers: SyncTrigger[] = [];
+  const coordinator = {
+    trigger: (trigger: SyncTrigger) => (triggers.push(trigger), Promise.resolve()),
+    dispose: () => undefined,
+  } as unknown as SyncCoordinator;
+  const lifecycle = new ManualLifecycle();
+  let finish!: (destination: LoadingDestination) => void;
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(
+        apiConfigurationProvider,
+        resolveApiConfiguration({ apiEnv: 'development', apiBaseUrl: undefined, isRelease: false }),
+      ),
+      overrideWithValue(
+        networkMonitorProvider,
+        new NetworkMonitor(
+          {
+            hasTransport: () => Promise.resolve(true),
+            onTransportChanged: { subscribe: () => () => undefined },
+          },
+          { check: () => Promise.resolve(ApiHealthCheckResult.available) },
+        ),
+      ),
+      overrideWithValue(syncCoordinatorProvider, coordinator),
+      overrideWithValue(appLifecyclePortProvider, lifecycle),
+      overrideWithValue(statusBarPortProvider, new FakeStatusBar()),
+      overrideWithValue(backButtonPortProvider, new FakeBackButtonPort()),
+      overrideWithValue(browserHistoryEnabledProvider, false),
+      overrideWithValue(launchLocationProvider, undefined),
+      overrideWith(loadingSplashControllerProvider, () => new Promise((resolve) => (finish = resolve))),
+    ],
+  });
+  return { container, triggers, lifecycle, finish: (d: LoadingDestination) => finish(d) };
+}
+
+const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+describe('KorvenaApp', () => {
+  it('triggers nothing on the coordinator before activation, then starts it and answers resumes', async () => {
+    const { container, triggers, lifecycle, finish } = setUp();
+    render(
+      <ProviderScope container={container}>
+        <KorvenaApp />
+      </ProviderScope>,
+    );
+    expect(await screen.findByTestId('loading_splash_logo')).toBeTruthy();
+    lifecycle.resume();
+    await nextFrames();
+    expect(triggers).toEqual([]);
+    expect(container.read(appRuntimeActivationProvider).isActive).toBe(false);
+
+    finish('home');
+    expect(await screen.findByTestId('router_error_page')).toBeTruthy();
+    await nextFrames();
+    expect(container.read(appRuntimeActivationProvider).isActive).toBe(true);
+    expect(triggers[0]).toBe('startup');
+    expect(triggers).not.toContain('resume');
+    lifecycle.resume();
+    await nextFrames();
+    expect(triggers.filter((trigger) => trigger === 'resume')).toHaveLength(1);
+    container.dispose();
+  });
+});
