@@ -31,7 +31,7 @@ import {
 } from '#/core/design_system/components/double_back_to_exit_scope';
 import { RoundTopAction } from '#/core/design_system/components/round_top_action';
 import { RussianPhoneField } from '#/core/design_system/components/russian_phone_field';
-import { WebBackButtonPort } from '#/core/platform/back_button';
+import { WebBackButtonPort } from '#/core/platform/back_button/web_back_button';
 import { systemClock } from '#/core/utils/clock';
 import { systemTimers } from '#/core/utils/timers';
 

@@ -11,7 +11,7 @@ import { overrideWithValue, ProviderContainer } from '#/core/di/provider_contain
 import { ProviderScope, useProvider } from '#/core/di/react';
 import { AppTheme } from '#/core/design_system/app_theme';
 import { resolveApiConfiguration } from '#/core/network/api_configuration';
-import { appLifecyclePortProvider } from '#/core/platform/app_lifecycle_provider';
+import { appLifecyclePortProvider } from '#/core/platform/app_lifecycle/app_lifecycle_provider';
 import { AppStatusOverlay } from '#/core/system_components/app_status_overlay';
 
 // The page is built without a back-end; the test passes the fake back-end's origin as `?api=`.

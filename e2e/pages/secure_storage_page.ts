@@ -1,4 +1,4 @@
-import { WebCryptoSecureStorage } from '#/core/platform/web_crypto_secure_storage';
+import { WebSecureStorage } from '#/core/platform/secure_storage/web_secure_storage';
 
 /** Everything the page's origin keeps, as texts and raw bytes. */
 export interface StorageDump {
@@ -26,7 +26,7 @@ declare global {
   }
 }
 
-const storage = new WebCryptoSecureStorage();
+const storage = new WebSecureStorage();
 
 function bytesAsText(bytes: Uint8Array): string {
   let text = '';

@@ -14,24 +14,14 @@ import { ProviderScope } from '#/core/di/react';
 import { resolveApiConfiguration } from '#/core/network/api_configuration';
 import { ApiHealthCheckResult } from '#/core/network/connectivity/api_health_probe';
 import { NetworkMonitor } from '#/core/network/connectivity/network_monitor';
-import type { AppLifecyclePort } from '#/core/platform/app_lifecycle';
-import { appLifecyclePortProvider } from '#/core/platform/app_lifecycle_provider';
-import { FakeBackButtonPort } from '#/core/platform/back_button';
-import { backButtonPortProvider } from '#/core/platform/back_button_provider';
+import { appLifecyclePortProvider } from '#/core/platform/app_lifecycle/app_lifecycle_provider';
+import { FakeAppLifecycle } from '#/core/platform/app_lifecycle/fake_app_lifecycle';
+import { FakeBackButtonPort } from '#/core/platform/back_button/fake_back_button';
+import { backButtonPortProvider } from '#/core/platform/back_button/back_button_provider';
+import { systemTimers } from '#/core/utils/timers';
 import { FakeStatusBar } from '#/core/platform/status_bar/fake_status_bar';
 import { statusBarPortProvider } from '#/core/platform/status_bar/status_bar_provider';
 import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
-
-class ManualLifecycle implements AppLifecyclePort {
-  private readonly listeners = new Set<() => void>();
-  onResume(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  resume() {
-    this.listeners.forEach((listener) => listener());
-  }
-}
 
 function setUp() {
   const triggers: SyncTrigger[] = [];
@@ -39,7 +29,7 @@ function setUp() {
     trigger: (trigger: SyncTrigger) => (triggers.push(trigger), Promise.resolve()),
     dispose: () => undefined,
   } as unknown as SyncCoordinator;
-  const lifecycle = new ManualLifecycle();
+  const lifecycle = new FakeAppLifecycle();
   let finish!: (destination: LoadingDestination) => void;
   const container = new ProviderContainer({
     overrides: [
@@ -55,6 +45,7 @@ function setUp() {
             onTransportChanged: { subscribe: () => () => undefined },
           },
           { check: () => Promise.resolve(ApiHealthCheckResult.available) },
+          systemTimers,
         ),
       ),
       overrideWithValue(syncCoordinatorProvider, coordinator),

@@ -18,7 +18,7 @@ import { NetworkState } from '#/core/network/connectivity/network_state';
 import { BrowserHistorySync } from '#/core/navigation/browser_history_sync';
 import { RouterView } from '#/core/navigation/router_view';
 import { AppRoutes } from '#/app/router/app_routes';
-import type { AppLifecyclePort } from '#/core/platform/app_lifecycle';
+import type { AppLifecyclePort } from '#/core/platform/app_lifecycle/app_lifecycle_port';
 import { AppStatusOverlay } from '#/core/system_components/app_status_overlay';
 import { systemClock } from '#/core/utils/clock';
 import { ValueBroadcastStream } from '#/core/utils/subscribable';

@@ -1,19 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  appStorageProvider,
-  idGeneratorProvider,
-  installationIdProvider,
-  packageInfoProvider,
-  preferencesProvider,
-  secureStorageProvider,
-} from '#/app/core_providers';
+import { appStorageProvider, idGeneratorProvider, installationIdProvider } from '#/app/core_providers';
+import { packageInfoProvider } from '#/core/platform/package_info/package_info_provider';
+import { preferencesProvider } from '#/core/platform/preferences/preferences_provider';
+import { secureStorageProvider } from '#/core/platform/secure_storage/secure_storage_provider';
 import { apiConfigurationProvider, appMetadataProvider } from '#/app/network/api_providers';
 import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
-import { BuildPackageInfo } from '#/core/platform/build_package_info';
-import { FakePackageInfo } from '#/core/platform/fake_package_info';
-import { InMemoryPreferences } from '#/core/platform/in_memory_preferences';
-import { WebCryptoSecureStorage } from '#/core/platform/web_crypto_secure_storage';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { WebPackageInfo } from '#/core/platform/package_info/web_package_info';
+import { FakePackageInfo } from '#/core/platform/package_info/fake_package_info';
+import { FakePreferences } from '#/core/platform/preferences/fake_preferences';
+import { WebSecureStorage } from '#/core/platform/secure_storage/web_secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { INSTALLATION_ID_KEY } from '#/core/storage/secure/installation_id_store';
 import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
 import { FakeTime } from '#/core/utils/fake_time';
@@ -23,14 +19,14 @@ const ID = '3f2b8c1e-5d4a-4b6c-9e7f-0a1b2c3d4e5f';
 describe('core providers', () => {
   it('choose the browser adapters outside the native shell', () => {
     const container = new ProviderContainer();
-    expect(container.read(secureStorageProvider)).toBeInstanceOf(WebCryptoSecureStorage);
-    expect(container.read(packageInfoProvider)).toBeInstanceOf(BuildPackageInfo);
+    expect(container.read(secureStorageProvider)).toBeInstanceOf(WebSecureStorage);
+    expect(container.read(packageInfoProvider)).toBeInstanceOf(WebPackageInfo);
     expect(container.read(idGeneratorProvider).generate()).toMatch(/^[0-9a-f-]{36}$/);
     container.dispose();
   });
 
   it('create the installation id once and keep it for the process', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     let generated = 0;
     const container = new ProviderContainer({
       overrides: [
@@ -53,7 +49,7 @@ describe('core providers', () => {
 
   it('build the installation id again after a failure of the secure store, while callers wait', async () => {
     const time = new FakeTime();
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     storage.failNext('read', new Error('keystore not ready'));
     const container = new ProviderContainer({
       timers: time,
@@ -75,7 +71,7 @@ describe('core providers', () => {
   it('stay failed with the format error of a corrupted installation id after the last rebuild', async () => {
     const time = new FakeTime();
     const corrupted = ID.toUpperCase();
-    const storage = new InMemorySecureStorage({ [INSTALLATION_ID_KEY]: corrupted });
+    const storage = new FakeSecureStorage({ [INSTALLATION_ID_KEY]: corrupted });
     const container = new ProviderContainer({
       timers: time,
       overrides: [overrideWithValue(secureStorageProvider, storage)],
@@ -91,7 +87,7 @@ describe('core providers', () => {
   });
 
   it('keep the onboarding flags in the preferences', async () => {
-    const preferences = new InMemoryPreferences();
+    const preferences = new FakePreferences();
     const container = new ProviderContainer({
       overrides: [overrideWithValue(preferencesProvider, preferences)],
     });

@@ -1,31 +1,12 @@
 import { asyncProvider, provider } from '#/core/di/provider';
 import { AuthTokenStore } from '#/core/network/auth/auth_token_store';
-import { CapacitorPreferences } from '#/core/platform/capacitor_preferences';
-import type { PackageInfoPort } from '#/core/platform/package_info_port';
-import { createPlatformPackageInfo } from '#/core/platform/platform_package_info';
-import { createPlatformSecureStorage } from '#/core/platform/platform_secure_storage';
-import type { PreferencesPort } from '#/core/platform/preferences_port';
+import { preferencesProvider } from '#/core/platform/preferences/preferences_provider';
+import { secureStorageProvider } from '#/core/platform/secure_storage/secure_storage_provider';
 import { type AppStorage, PreferencesAppStorage } from '#/core/storage/app_storage';
 import { InstallationIdStore } from '#/core/storage/secure/installation_id_store';
-import type { SecureStorage } from '#/core/storage/secure/secure_storage';
 import { type IdGenerator, SecureUuidGenerator } from '#/core/utils/id_generator';
 
 // Every provider here lives for the whole process.
-
-/** The one secure store of the application. */
-export const secureStorageProvider = provider<SecureStorage>(() => createPlatformSecureStorage(), {
-  name: 'secureStorageProvider',
-});
-
-/** The plain preferences store. */
-export const preferencesProvider = provider<PreferencesPort>(() => new CapacitorPreferences(), {
-  name: 'preferencesProvider',
-});
-
-/** Version and build of the installed application. */
-export const packageInfoProvider = provider<PackageInfoPort>(() => createPlatformPackageInfo(), {
-  name: 'packageInfoProvider',
-});
 
 export const appStorageProvider = provider<AppStorage>(
   (ref) => new PreferencesAppStorage(ref.watch(preferencesProvider)),

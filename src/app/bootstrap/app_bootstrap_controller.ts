@@ -5,13 +5,14 @@ import {
   AppBootstrapUnavailable,
 } from '#/app/bootstrap/app_bootstrap';
 import type { AppBootstrapGateway, AppBootstrapState } from '#/app/bootstrap/app_bootstrap';
+import { SingleFlight } from '#/core/utils/single_flight';
 import { ValueBroadcastStream } from '#/core/utils/subscribable';
 import type { ValueStream } from '#/core/utils/subscribable';
 
 /** Fetches the bootstrap data, one fetch at a time, and keeps the outcome. */
 export class AppBootstrapController {
   private readonly _states = new ValueBroadcastStream<AppBootstrapState>(new AppBootstrapNotStarted());
-  private _inFlight: Promise<void> | undefined;
+  private readonly _inFlight = new SingleFlight(() => this._refresh());
   private _disposed = false;
 
   constructor(
@@ -31,14 +32,7 @@ export class AppBootstrapController {
   /** Joins the refresh in flight, or starts one; completes when that refresh has finished. */
   refresh(): Promise<void> {
     if (this._disposed) return Promise.resolve();
-    if (this._inFlight !== undefined) return this._inFlight;
-    const run = this._refresh();
-    this._inFlight = run;
-    const forget = () => {
-      if (this._inFlight === run) this._inFlight = undefined;
-    };
-    run.then(forget, forget);
-    return run;
+    return this._inFlight.run();
   }
 
   dispose(): Promise<void> {

@@ -10,8 +10,8 @@ import type { ApiClient, ApiRequest } from '#/core/network/api_client';
 import { parseApiJson } from '#/core/network/api_json';
 import { apiSuccess } from '#/core/network/api_result';
 import type { ApiResult } from '#/core/network/api_result';
-import { FakeConnectivity } from '#/core/platform/connectivity';
-import { connectivityPortProvider } from '#/core/platform/connectivity_provider';
+import { FakeConnectivity } from '#/core/platform/connectivity/fake_connectivity';
+import { connectivityPortProvider } from '#/core/platform/connectivity/connectivity_provider';
 import { flushMicrotasks } from '#/core/utils/fake_time';
 
 const BOOTSTRAP =

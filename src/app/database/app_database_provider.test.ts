@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secureStorageProvider } from '#/app/core_providers';
+import { secureStorageProvider } from '#/core/platform/secure_storage/secure_storage_provider';
 import type { AppDatabase } from '#/app/database/app_database';
 import {
   appDatabaseProvider,
@@ -22,7 +22,7 @@ import { RecordingEngine } from '#/core/storage/database/testing/recording_engin
 import { makeTemporaryDirectory } from '#/core/storage/database/testing/temporary_directory';
 import { loadPlainWasmEngine } from '#/core/storage/database/testing/wasm_engines';
 import { UnsupportedOperationError } from '#/core/storage/database/unsupported_operation_error';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { FakeTime } from '#/core/utils/fake_time';
 
 let directory: ReturnType<typeof makeTemporaryDirectory>;
@@ -42,7 +42,7 @@ afterEach(async () => {
 });
 
 function containerWith(
-  storage: InMemorySecureStorage,
+  storage: FakeSecureStorage,
   engine?: () => SqliteEngine,
   time = new FakeTime(),
   databaseDirectory = directory.path,
@@ -101,7 +101,7 @@ const orderFields = {
 
 describe('appDatabaseProvider', () => {
   it('on a first start stores a new passphrase, then creates an encrypted file that the next start reopens', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     const fileExistedAtWrite: boolean[] = [];
     const write = storage.write.bind(storage);
     storage.write = (key, value) => {
@@ -132,7 +132,7 @@ describe('appDatabaseProvider', () => {
   });
 
   it('enforces the reference from crown lines to their request', async () => {
-    const db = await containerWith(new InMemorySecureStorage()).readFuture(appDatabaseProvider);
+    const db = await containerWith(new FakeSecureStorage()).readFuture(appDatabaseProvider);
     const crown = (orderLocalId: string) =>
       SegmentOrderCrownRowsCompanion.insert({
         orderLocalId,
@@ -150,7 +150,7 @@ describe('appDatabaseProvider', () => {
 
   it('gives DatabaseKeyException for a damaged stored passphrase and leaves it, and the disk, as they were', async () => {
     const damaged = 'A'.repeat(64);
-    const storage = new InMemorySecureStorage({ [DATABASE_PASSPHRASE_KEY]: damaged });
+    const storage = new FakeSecureStorage({ [DATABASE_PASSPHRASE_KEY]: damaged });
     const time = new FakeTime();
     const result = await settle(
       containerWith(storage, undefined, time).readFuture(appDatabaseProvider),
@@ -165,7 +165,7 @@ describe('appDatabaseProvider', () => {
   });
 
   it('fails with SQLite’s error when the stored passphrase does not open the file, and changes nothing', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     await (await containerWith(storage).readFuture(appDatabaseProvider)).close();
     // Secure storage was cleared while the file stayed: a new passphrase is made, and it cannot open the file.
     storage.values.clear();
@@ -189,7 +189,7 @@ describe('appDatabaseProvider', () => {
     const plain = await loadPlainWasmEngine();
     const time = new FakeTime();
     // That build keeps its files in memory, under its own root.
-    const container = containerWith(new InMemorySecureStorage(), () => plain, time, '/');
+    const container = containerWith(new FakeSecureStorage(), () => plain, time, '/');
     const result = await settle(container.readFuture(appDatabaseProvider), time);
     expect(result.status === 'rejected' && result.reason).toBeInstanceOf(UnsupportedOperationError);
     expect(result).toMatchObject({ reason: { message: NO_CIPHER_MESSAGE } });
@@ -203,7 +203,7 @@ describe('appDatabaseProvider', () => {
     );
     const time = new FakeTime();
     const result = await settle(
-      containerWith(new InMemorySecureStorage(), () => engine, time).readFuture(appDatabaseProvider),
+      containerWith(new FakeSecureStorage(), () => engine, time).readFuture(appDatabaseProvider),
       time,
     );
     expect(result.status).toBe('fulfilled');
@@ -212,7 +212,7 @@ describe('appDatabaseProvider', () => {
   });
 
   it('is closed when the container is disposed', async () => {
-    const container = containerWith(new InMemorySecureStorage());
+    const container = containerWith(new FakeSecureStorage());
     const db = await container.readFuture(appDatabaseProvider);
     await expect(db.customSelect('SELECT 1 AS one;')).resolves.toEqual([{ one: 1 }]);
     container.dispose();

@@ -1,5 +1,5 @@
 import { asyncProvider, provider } from '#/core/di/provider';
-import { secureStorageProvider } from '#/app/core_providers';
+import { secureStorageProvider } from '#/core/platform/secure_storage/secure_storage_provider';
 import { AppDatabase } from '#/app/database/app_database';
 import { DatabaseKeyStore } from '#/core/storage/database/database_key_store';
 import type { DatabaseEnvironment } from '#/core/storage/database/database_environment';

@@ -1,4 +1,4 @@
-import { packageInfoProvider } from '#/app/core_providers';
+import { packageInfoProvider } from '#/core/platform/package_info/package_info_provider';
 import { asyncProvider, provider } from '#/core/di/provider';
 import { ApiConfiguration } from '#/core/network/api_configuration';
 import {

@@ -18,9 +18,9 @@ import { AuthTokenStore } from '#/core/network/auth/auth_token_store';
 import { testBundle } from '#/core/network/auth/test_token_bundles';
 import { ApiHealthCheckResult } from '#/core/network/connectivity/api_health_probe';
 import { NetworkState } from '#/core/network/connectivity/network_state';
-import { FakeConnectivity } from '#/core/platform/connectivity';
-import { connectivityPortProvider } from '#/core/platform/connectivity_provider';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { FakeConnectivity } from '#/core/platform/connectivity/fake_connectivity';
+import { connectivityPortProvider } from '#/core/platform/connectivity/connectivity_provider';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { FakeTime, flushMicrotasks } from '#/core/utils/fake_time';
 import { FakeBackendControl } from '../../../e2e/fake_backend/control_client';
 import { startFakeBackend } from '../../../e2e/fake_backend/server';
@@ -29,7 +29,7 @@ import type { FakeBackend } from '../../../e2e/fake_backend/server';
 const containers: ProviderContainer[] = [];
 
 function containerWith(baseUri: string | undefined, connectivity = new FakeConnectivity(['wifi'])) {
-  const tokenStore = new AuthTokenStore(new InMemorySecureStorage());
+  const tokenStore = new AuthTokenStore(new FakeSecureStorage());
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(apiConfigurationProvider, new ApiConfiguration(baseUri)),
@@ -77,7 +77,7 @@ describe('network client providers when a dependency fails', () => {
       overrides: [
         overrideWithValue(apiConfigurationProvider, new ApiConfiguration('https://api.example.test')),
         overrideWithValue(connectivityPortProvider, new FakeConnectivity(['wifi'])),
-        overrideWithValue(authTokenStoreProvider, new AuthTokenStore(new InMemorySecureStorage())),
+        overrideWithValue(authTokenStoreProvider, new AuthTokenStore(new FakeSecureStorage())),
         failing === 'installation id'
           ? overrideWith(installationIdProvider, () => Promise.reject(failure))
           : overrideWithValue(installationIdProvider, 'installation-5'),

@@ -13,7 +13,7 @@ import type { NetworkState } from '#/core/network/connectivity/network_state';
 import { ConnectivityNetworkTransport } from '#/core/network/connectivity/network_transport';
 import type { NetworkTransport } from '#/core/network/connectivity/network_transport';
 import { RequestHealthRelay } from '#/core/network/connectivity/request_health_relay';
-import { connectivityPortProvider } from '#/core/platform/connectivity_provider';
+import { connectivityPortProvider } from '#/core/platform/connectivity/connectivity_provider';
 import { systemClock } from '#/core/utils/clock';
 import { systemTimers } from '#/core/utils/timers';
 

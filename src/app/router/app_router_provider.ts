@@ -7,7 +7,7 @@ import { provider } from '#/core/di/provider';
 import { DevNavigationObserver } from '#/core/diagnostics/dev_diagnostics';
 import { RouterBackButton } from '#/core/navigation/router_back_button';
 import { StackRouter } from '#/core/navigation/stack_router';
-import { backButtonPortProvider } from '#/core/platform/back_button_provider';
+import { backButtonPortProvider } from '#/core/platform/back_button/back_button_provider';
 import { capacitorPlatform } from '#/core/platform/capacitor_platform';
 import { StateError } from '#/core/utils/app_errors';
 

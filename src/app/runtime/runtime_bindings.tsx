@@ -4,8 +4,8 @@ import { networkMonitorProvider } from '#/app/network/network_providers';
 import { SyncTrigger } from '#/app/sync/sync_state';
 import { syncCoordinatorProvider, syncRuntimeBindingProvider } from '#/app/sync/sync_providers';
 import { useContainer, useProvider } from '#/core/di/react';
-import { appLifecyclePortProvider } from '#/core/platform/app_lifecycle_provider';
-import type { AppLifecyclePort } from '#/core/platform/app_lifecycle';
+import { appLifecyclePortProvider } from '#/core/platform/app_lifecycle/app_lifecycle_provider';
+import type { AppLifecyclePort } from '#/core/platform/app_lifecycle/app_lifecycle_port';
 import type { NetworkStatusSource } from '#/core/system_components/app_status_overlay';
 
 /** What the status overlay is given once the runtime is active. */

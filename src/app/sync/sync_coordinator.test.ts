@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSyncTask } from '#/app/sync/fake_sync_task';
-import { SyncCoordinator, SyncPassGate } from '#/app/sync/sync_coordinator';
+import { SyncCoordinator } from '#/app/sync/sync_coordinator';
+import { SerialQueue } from '#/core/utils/serial_queue';
 import { SyncTrigger } from '#/app/sync/sync_state';
 import type { SyncState } from '#/app/sync/sync_state';
 import {
@@ -15,7 +16,7 @@ import { FakeTime, flushMicrotasks } from '#/core/utils/fake_time';
 const START = Date.parse('2026-01-01T10:00:00Z');
 const DAY_MS = 86_400_000;
 
-function setUp(ids: readonly string[] = ['a', 'b', 'c'], gate?: SyncPassGate) {
+function setUp(ids: readonly string[] = ['a', 'b', 'c'], gate?: SerialQueue) {
   const time = new FakeTime(START);
   const log: string[] = [];
   const tasks = ids.map((id) => new FakeSyncTask(id, log));
@@ -211,7 +212,7 @@ describe('SyncCoordinator runs', () => {
   });
 
   it('lets a coordinator that replaced another start only after the old pass has ended', async () => {
-    const gate = new SyncPassGate();
+    const gate = new SerialQueue();
     const old = setUp(['a'], gate);
     const held = old.a.hold();
     const oldRun = old.coordinator.trigger(SyncTrigger.startup);

@@ -3,6 +3,8 @@ import type { SyncTask, SyncTaskResult } from '#/app/sync/sync_task';
 import { SyncTrigger } from '#/app/sync/sync_state';
 import type { SyncState } from '#/app/sync/sync_state';
 import type { Clock } from '#/core/utils/clock';
+import { SerialQueue } from '#/core/utils/serial_queue';
+import { SingleFlight } from '#/core/utils/single_flight';
 import { BroadcastStream } from '#/core/utils/subscribable';
 import type { Subscribable } from '#/core/utils/subscribable';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
@@ -14,36 +16,18 @@ const PRIORITY_RANK: Readonly<Record<SyncTaskPriority, number>> = {
 /** A retry time already reached waits this long, so a task that keeps asking for "now" cannot spin. */
 const PAST_RETRY_DELAY_MS = 1_000;
 
-/**
- * Lets one run of passes go at a time across the coordinators that share it. A coordinator
- * rebuilt with a new task list must not start while the old one is still inside a task:
- * the same task would run twice at once.
- */
-export class SyncPassGate {
-  private _tail: Promise<void> = Promise.resolve();
-
-  async hold<T>(work: () => Promise<T>): Promise<T> {
-    const previous = this._tail;
-    let release!: () => void;
-    this._tail = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    try {
-      await previous;
-      return await work();
-    } finally {
-      release();
-    }
-  }
-}
-
 export interface SyncCoordinatorOptions {
   readonly tasks: readonly SyncTask[];
   /** Whether the network monitor currently says `online`. */
   readonly isOnline: () => boolean;
   readonly clock: Clock;
   readonly timers: Timers;
-  readonly passGate?: SyncPassGate;
+  /**
+   * Lets one run of passes go at a time across the coordinators that share it. A coordinator
+   * rebuilt with a new task list must not start while the old one is still inside a task:
+   * the same task would run twice at once.
+   */
+  readonly passGate?: SerialQueue;
 }
 
 /**
@@ -56,9 +40,9 @@ export class SyncCoordinator {
   private readonly _isOnline: () => boolean;
   private readonly _clock: Clock;
   private readonly _timers: Timers;
-  private readonly _gate: SyncPassGate;
+  private readonly _gate: SerialQueue;
   private readonly _states = new BroadcastStream<SyncState>();
-  private _run: Promise<void> | undefined;
+  private readonly _run = new SingleFlight(() => this._gate.run(() => this._runPasses()));
   private _retryTimer: TimerHandle | undefined;
   private _rerunRequested = false;
   private _disposed = false;
@@ -68,7 +52,7 @@ export class SyncCoordinator {
     this._isOnline = options.isOnline;
     this._clock = options.clock;
     this._timers = options.timers;
-    this._gate = options.passGate ?? new SyncPassGate();
+    this._gate = options.passGate ?? new SerialQueue();
   }
 
   get isDisposed(): boolean {
@@ -78,17 +62,12 @@ export class SyncCoordinator {
   /** Completes when the run this trigger joined or started has settled. */
   trigger(_trigger: SyncTrigger): Promise<void> {
     if (this._disposed) return Promise.resolve();
-    if (this._run !== undefined) {
+    const running = this._run.inFlight;
+    if (running !== undefined) {
       this._rerunRequested = true;
-      return this._run;
+      return running;
     }
-    const run = this._gate.hold(() => this._runPasses());
-    this._run = run;
-    const forget = () => {
-      if (this._run === run) this._run = undefined;
-    };
-    run.then(forget, forget);
-    return run;
+    return this._run.run();
   }
 
   /** The published states, synchronously; the channel ends when the coordinator is disposed. */

@@ -1,5 +1,6 @@
 import { networkMonitorProvider, networkStateProvider } from '#/app/network/network_providers';
-import { SyncCoordinator, SyncPassGate } from '#/app/sync/sync_coordinator';
+import { SyncCoordinator } from '#/app/sync/sync_coordinator';
+import { SerialQueue } from '#/core/utils/serial_queue';
 import { SyncTrigger } from '#/app/sync/sync_state';
 import type { SyncTask } from '#/app/sync/sync_task';
 import { provider } from '#/core/di/provider';
@@ -34,7 +35,7 @@ export const syncTasksProvider = provider<readonly SyncTask[]>(
 );
 
 /** Shared by successive coordinators, so a rebuilt one waits for the pass of the one it replaced. */
-const syncPassGateProvider = provider(() => new SyncPassGate(), { name: 'syncPassGateProvider' });
+const syncPassGateProvider = provider(() => new SerialQueue(), { name: 'syncPassGateProvider' });
 
 /** A coordinator over the current task list; replaced (and the old one disposed) when the list changes. */
 export const syncCoordinatorProvider = provider<SyncCoordinator>(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RouterBackButton } from '#/core/navigation/router_back_button';
 import { StackRouter } from '#/core/navigation/stack_router';
-import { FakeBackButtonPort } from '#/core/platform/back_button';
+import { FakeBackButtonPort } from '#/core/platform/back_button/fake_back_button';
 
 describe('RouterBackButton', () => {
   it('pops first and tells the page below the press was spent; a lone home press is the page’s', async () => {

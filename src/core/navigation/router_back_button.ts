@@ -1,4 +1,5 @@
-import type { BackButtonPort, BackPress, BackPressListener } from '#/core/platform/back_button';
+import type { BackButtonPort, BackPressListener } from '#/core/platform/back_button/back_button_port';
+import { BackPressListeners } from '#/core/platform/back_button/back_press_listeners';
 import type { StackRouter } from '#/core/navigation/stack_router';
 import type { Unsubscribe } from '#/core/utils/subscribable';
 
@@ -8,7 +9,7 @@ import type { Unsubscribe } from '#/core/utils/subscribable';
  * home with its double back to exit, ignores a press that only closed the page above.
  */
 export class RouterBackButton implements BackButtonPort {
-  private readonly _listeners = new Set<BackPressListener>();
+  private readonly _listeners = new BackPressListeners();
   private _stopSource: Unsubscribe | undefined;
 
   /** `source` is the platform's button; the web build feeds `press` from the browser history. */
@@ -28,24 +29,11 @@ export class RouterBackButton implements BackButtonPort {
 
   /** One back press, answered by the router and then by the listeners. */
   press(): void {
-    const press: BackPress = { handledByPop: this._router.handleBack() };
-    let failure: { error: unknown } | undefined;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(press);
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-    if (failure) throw failure.error;
+    this._listeners.emit({ handledByPop: this._router.handleBack() });
   }
 
   addListener(listener: BackPressListener): () => void {
-    const entry: BackPressListener = (press) => listener(press);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._listeners.add(listener);
   }
 
   exitApp(): Promise<void> {

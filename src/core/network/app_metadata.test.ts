@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppMetadata, PlatformAppMetadataReader } from '#/core/network/app_metadata';
-import { FakePackageInfo } from '#/core/platform/fake_package_info';
+import { FakePackageInfo } from '#/core/platform/package_info/fake_package_info';
 
 describe('AppMetadata', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { PackageInfoPort } from '#/core/platform/package_info_port';
+import type { PackageInfoPort } from '#/core/platform/package_info/package_info_port';
 
 /** What the request headers say about this build of the application. */
 export class AppMetadata {

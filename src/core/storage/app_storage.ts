@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '#/core/platform/preferences_port';
+import type { PreferencesPort } from '#/core/platform/preferences/preferences_port';
 
 /** The application's plain preferences: the two onboarding flags. */
 export interface AppStorage {

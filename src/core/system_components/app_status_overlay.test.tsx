@@ -1,7 +1,7 @@
 import { act, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NetworkState } from '#/core/network/connectivity/network_state';
-import { FakeAppLifecycle } from '#/core/platform/app_lifecycle';
+import { FakeAppLifecycle } from '#/core/platform/app_lifecycle/fake_app_lifecycle';
 import { AppStatusOverlay } from '#/core/system_components/app_status_overlay';
 import type { NetworkStatusSource } from '#/core/system_components/app_status_overlay';
 import { NetworkStatusBanner } from '#/core/system_components/network_status_banner';

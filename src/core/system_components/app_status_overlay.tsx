@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import { NetworkState, isUnavailable } from '#/core/network/connectivity/network_state';
-import type { AppLifecyclePort } from '#/core/platform/app_lifecycle';
+import type { AppLifecyclePort } from '#/core/platform/app_lifecycle/app_lifecycle_port';
 import { NetworkStatusBanner } from '#/core/system_components/network_status_banner';
 import type { NetworkStatusBannerProps } from '#/core/system_components/network_status_banner';
 import type { ValueStream } from '#/core/utils/subscribable';

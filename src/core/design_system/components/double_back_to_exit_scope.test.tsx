@@ -6,7 +6,7 @@ import {
   BackButtonEnvironment,
   DoubleBackToExitScope,
 } from '#/core/design_system/components/double_back_to_exit_scope';
-import { FakeBackButtonPort } from '#/core/platform/back_button';
+import { FakeBackButtonPort } from '#/core/platform/back_button/fake_back_button';
 import { FakeTime } from '#/core/utils/fake_time';
 
 const MESSAGE = 'Нажмите ещё раз, чтобы выйти';

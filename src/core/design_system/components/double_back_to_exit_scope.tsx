@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { useAppSnackBar } from '#/core/design_system/components/app_snack_bar_host';
-import type { BackButtonPort } from '#/core/platform/back_button';
+import type { BackButtonPort } from '#/core/platform/back_button/back_button_port';
 import { StateError } from '#/core/utils/app_errors';
 import type { Clock } from '#/core/utils/clock';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AUTH_TOKEN_BUNDLE_KEY, AuthTokenStore } from '#/core/network/auth/auth_token_store';
 import { testBundle } from '#/core/network/auth/test_token_bundles';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
-import type { SecureStorage } from '#/core/storage/secure/secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
+import type { SecureStorage } from '#/core/platform/secure_storage/secure_storage_port';
 import { FormatError } from '#/core/utils/app_errors';
 import { flushMicrotasks } from '#/core/utils/fake_time';
 
@@ -14,7 +14,7 @@ function storedText(bundle = first): string {
   return JSON.stringify(bundle.toJson());
 }
 
-function readsOf(storage: InMemorySecureStorage): number {
+function readsOf(storage: FakeSecureStorage): number {
   return storage.calls.filter((call) => call.op === 'read').length;
 }
 
@@ -22,7 +22,7 @@ function readsOf(storage: InMemorySecureStorage): number {
 class HeldReadsStorage implements SecureStorage {
   private readonly _held: Array<() => void> = [];
 
-  constructor(readonly inner: InMemorySecureStorage) {}
+  constructor(readonly inner: FakeSecureStorage) {}
 
   releaseReads(): void {
     for (const release of this._held.splice(0)) release();
@@ -45,7 +45,7 @@ class HeldReadsStorage implements SecureStorage {
 
 describe('AuthTokenStore reads', () => {
   it('caches an absent bundle after the first read', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     const store = new AuthTokenStore(storage);
     expect(await store.load()).toBeUndefined();
     expect(await store.load()).toBeUndefined();
@@ -53,7 +53,7 @@ describe('AuthTokenStore reads', () => {
   });
 
   it('shares one read between concurrent first loads', async () => {
-    const storage = new InMemorySecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() });
+    const storage = new FakeSecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() });
     const store = new AuthTokenStore(storage);
     const loads = await Promise.all([store.load(), store.load(), store.load()]);
     expect(loads.map((bundle) => bundle?.refreshToken)).toEqual(['refresh-1', 'refresh-1', 'refresh-1']);
@@ -71,7 +71,7 @@ describe('AuthTokenStore reads', () => {
       'Некорректное поле user_id.',
     ],
   ])('fails every load of %s with a format error until it is overwritten', async (_label, text, message) => {
-    const storage = new InMemorySecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: text });
+    const storage = new FakeSecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: text });
     const store = new AuthTokenStore(storage);
     for (let attempt = 0; attempt < 2; attempt++) {
       const error: unknown = await store.load().catch((e: unknown) => e);
@@ -86,7 +86,7 @@ describe('AuthTokenStore reads', () => {
   });
 
   it('passes a storage read error on unchanged and reads again next time', async () => {
-    const storage = new InMemorySecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() });
+    const storage = new FakeSecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() });
     const failure = new Error('keystore locked');
     storage.failNext('read', failure);
     const store = new AuthTokenStore(storage);
@@ -97,7 +97,7 @@ describe('AuthTokenStore reads', () => {
 
 describe('AuthTokenStore writes', () => {
   it('stores the JSON text and answers later loads from the cache', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     const store = new AuthTokenStore(storage);
     await store.save(first);
     expect(storage.values.get(AUTH_TOKEN_BUNDLE_KEY)).toBe(storedText());
@@ -106,7 +106,7 @@ describe('AuthTokenStore writes', () => {
   });
 
   it('makes a load issued after save or clear see that write', async () => {
-    const storage = new InMemorySecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() });
+    const storage = new FakeSecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() });
     const store = new AuthTokenStore(storage);
     void store.save(second);
     expect(await store.load()).toBe(second);
@@ -117,7 +117,7 @@ describe('AuthTokenStore writes', () => {
   });
 
   it('leaves the cache as it was when a save fails, and runs the writes queued after it', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     const store = new AuthTokenStore(storage);
     await store.save(first);
     const failure = new Error('disk full');
@@ -136,7 +136,7 @@ describe('AuthTokenStore writes', () => {
   });
 
   it('runs writes in the order they were queued', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     const store = new AuthTokenStore(storage);
     await Promise.all([store.save(first), store.clear(), store.save(second)]);
     expect(storage.calls.map((call) => call.op)).toEqual(['write', 'delete', 'write']);
@@ -144,9 +144,7 @@ describe('AuthTokenStore writes', () => {
   });
 
   it('does not let a read that overlapped a write fill the cache with the older value', async () => {
-    const storage = new HeldReadsStorage(
-      new InMemorySecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() }),
-    );
+    const storage = new HeldReadsStorage(new FakeSecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() }));
     const store = new AuthTokenStore(storage);
     const early = store.load();
     await flushMicrotasks();
@@ -163,7 +161,7 @@ describe('AuthTokenStore conditional writes', () => {
     ['the session was cleared', async (store: AuthTokenStore) => store.clear(), false],
     ['another user signed in', async (store: AuthTokenStore) => store.save(otherUser), false],
   ])('saveIfCurrent when %s', async (_label, change, saves) => {
-    const storage = new InMemorySecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() });
+    const storage = new FakeSecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText() });
     const store = new AuthTokenStore(storage);
     await store.load();
     await change(store);
@@ -174,7 +172,7 @@ describe('AuthTokenStore conditional writes', () => {
   });
 
   it('compares with what is stored even when nothing was loaded yet', async () => {
-    const storage = new InMemorySecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText(otherUser) });
+    const storage = new FakeSecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: storedText(otherUser) });
     const store = new AuthTokenStore(storage);
     expect(await store.saveIfCurrent('refresh-1', second)).toBe(false);
     expect(await store.clearIfCurrent('refresh-1')).toBe(false);

@@ -1,6 +1,8 @@
 import { AuthTokenBundle } from '#/core/network/auth/auth_token_bundle';
-import type { SecureStorage } from '#/core/storage/secure/secure_storage';
+import type { SecureStorage } from '#/core/platform/secure_storage/secure_storage_port';
 import { FormatError } from '#/core/utils/app_errors';
+import { SerialQueue } from '#/core/utils/serial_queue';
+import { SingleFlight } from '#/core/utils/single_flight';
 
 export const AUTH_TOKEN_BUNDLE_KEY = 'korvena_auth_token_bundle_v1';
 
@@ -13,27 +15,20 @@ const CORRUPTED_MESSAGE = 'Сохранённый auth token bundle повреж
  * the writes queued before it, so a load issued after `save(b)` returns b.
  */
 export class AuthTokenStore {
-  /** The last queued write or delete; never rejects, so later operations always run. */
-  private _chain: Promise<void> = Promise.resolve();
-  private _loadInFlight: Promise<AuthTokenBundle | undefined> | undefined;
+  /** Writes and deletes, one after another. */
+  private readonly _mutations = new SerialQueue();
+  private readonly _load = new SingleFlight(() => this._readAndCache());
   private _cacheLoaded = false;
   private _cached: AuthTokenBundle | undefined;
   /** Bumped by every write or delete, so that a read that overlapped one does not fill the cache. */
-  private _mutations = 0;
+  private _mutationCount = 0;
 
   constructor(private readonly _storage: SecureStorage) {}
 
   async load(): Promise<AuthTokenBundle | undefined> {
-    await this._chain;
+    await this._mutations.whenIdle();
     if (this._cacheLoaded) return this._cached;
-    if (this._loadInFlight !== undefined) return this._loadInFlight;
-    const load = this._readAndCache();
-    this._loadInFlight = load;
-    const forget = () => {
-      if (this._loadInFlight === load) this._loadInFlight = undefined;
-    };
-    load.then(forget, forget);
-    return load;
+    return this._load.run();
   }
 
   save(bundle: AuthTokenBundle): Promise<void> {
@@ -71,15 +66,10 @@ export class AuthTokenStore {
   }
 
   private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this._chain.then(() => {
-      this._mutations += 1;
+    return this._mutations.run(() => {
+      this._mutationCount += 1;
       return operation();
     });
-    this._chain = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
   }
 
   private async _write(bundle: AuthTokenBundle): Promise<void> {
@@ -106,10 +96,10 @@ export class AuthTokenStore {
   }
 
   private async _readAndCache(): Promise<AuthTokenBundle | undefined> {
-    const mutationsBefore = this._mutations;
+    const mutationsBefore = this._mutationCount;
     const bundle = decode(await this._storage.read(AUTH_TOKEN_BUNDLE_KEY));
     // A write that ran meanwhile knows better than what this read saw.
-    if (this._mutations === mutationsBefore) this._setCache(bundle);
+    if (this._mutationCount === mutationsBefore) this._setCache(bundle);
     return bundle;
   }
 }

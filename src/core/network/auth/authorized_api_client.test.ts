@@ -10,7 +10,7 @@ import { AuthorizedApiClient } from '#/core/network/auth/authorized_api_client';
 import { FakeTokenRefreshGateway } from '#/core/network/auth/fake_token_refresh_gateway';
 import { testBundle, testRotation } from '#/core/network/auth/test_token_bundles';
 import { TokenRefreshCoordinator } from '#/core/network/auth/token_refresh_coordinator';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { FakeTime } from '#/core/utils/fake_time';
 import type { IdGenerator } from '#/core/utils/id_generator';
 
@@ -50,7 +50,7 @@ function expiringIn(inMs: number): AuthTokenBundle {
 }
 
 async function setUp(initial: AuthTokenBundle | undefined) {
-  const storage = new InMemorySecureStorage();
+  const storage = new FakeSecureStorage();
   const store = new AuthTokenStore(storage);
   if (initial) await store.save(initial);
   storage.calls.length = 0;

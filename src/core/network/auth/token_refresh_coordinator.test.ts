@@ -13,14 +13,14 @@ import { AuthTokenStore } from '#/core/network/auth/auth_token_store';
 import { FakeTokenRefreshGateway } from '#/core/network/auth/fake_token_refresh_gateway';
 import { testBundle, testRotation } from '#/core/network/auth/test_token_bundles';
 import { TokenRefreshCoordinator } from '#/core/network/auth/token_refresh_coordinator';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { FakeTime, flushMicrotasks } from '#/core/utils/fake_time';
 
 const stored = testBundle();
 const otherUser = testBundle({ accessToken: 'access-9', refreshToken: 'refresh-9', userId: 'user-9' });
 
 async function setUp(initial: AuthTokenBundle | null = stored) {
-  const storage = new InMemorySecureStorage();
+  const storage = new FakeSecureStorage();
   const store = new AuthTokenStore(storage);
   if (initial) await store.save(initial);
   storage.calls.length = 0;

@@ -5,6 +5,7 @@ import type { AuthTokenBundle } from '#/core/network/auth/auth_token_bundle';
 import type { AuthTokenStore } from '#/core/network/auth/auth_token_store';
 import type { TokenRefreshGateway } from '#/core/network/auth/token_refresh_gateway';
 import type { Clock } from '#/core/utils/clock';
+import { SingleFlight } from '#/core/utils/single_flight';
 
 /** Refusals of the refresh token after which only a new sign-in helps. */
 export const SESSION_ENDING_CODES: ReadonlySet<string> = new Set([
@@ -26,20 +27,13 @@ export interface TokenRefreshCoordinatorOptions {
 
 /** Runs at most one token refresh at a time, stores each rotation and ends the session on a rejected token. */
 export class TokenRefreshCoordinator {
-  private _inFlight: Promise<ApiResult<AuthTokenBundle>> | undefined;
+  private readonly _inFlight = new SingleFlight(() => this._refreshOnce());
 
   constructor(private readonly _options: TokenRefreshCoordinatorOptions) {}
 
   /** The rotated bundle, already stored; concurrent callers share one refresh. */
   refresh(): Promise<ApiResult<AuthTokenBundle>> {
-    if (this._inFlight !== undefined) return this._inFlight;
-    const run = this._refreshOnce();
-    this._inFlight = run;
-    const forget = () => {
-      if (this._inFlight === run) this._inFlight = undefined;
-    };
-    run.then(forget, forget);
-    return run;
+    return this._inFlight.run();
   }
 
   private async _refreshOnce(): Promise<ApiResult<AuthTokenBundle>> {

@@ -9,7 +9,7 @@ import { NetworkMonitor, REPROBE_FIRST_DELAY_MS } from '#/core/network/connectiv
 import { NetworkState } from '#/core/network/connectivity/network_state';
 import { ConnectivityNetworkTransport } from '#/core/network/connectivity/network_transport';
 import { RequestHealthRelay } from '#/core/network/connectivity/request_health_relay';
-import { FakeConnectivity } from '#/core/platform/connectivity';
+import { FakeConnectivity } from '#/core/platform/connectivity/fake_connectivity';
 import { FakeTime, flushMicrotasks } from '#/core/utils/fake_time';
 
 type ProbeAnswer = ApiHealthCheckResult | Error;

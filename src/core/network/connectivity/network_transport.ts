@@ -1,4 +1,4 @@
-import type { ConnectivityKind, ConnectivityPort } from '#/core/platform/connectivity';
+import type { ConnectivityKind, ConnectivityPort } from '#/core/platform/connectivity/connectivity_port';
 import type { StreamHandlers, Subscribable, Unsubscribe } from '#/core/utils/subscribable';
 
 /** Whether the device has any network transport at all (not whether the server answers). */

@@ -3,6 +3,7 @@ import type { DatabaseRequest, DatabaseResponse } from '#/core/storage/database/
 import { serializeDatabaseError } from '#/core/storage/database/database_worker_protocol';
 import type { SqlResult, SqliteEngine, SqliteHandle } from '#/core/storage/database/sqlite_engine';
 import { StateError } from '#/core/utils/app_errors';
+import { SerialQueue } from '#/core/utils/serial_queue';
 
 // The temporary directory is a setting of the whole SQLite library, so it is made once for the process.
 let temporaryDirectorySet = false;
@@ -13,7 +14,7 @@ let temporaryDirectorySet = false;
  */
 export class DatabaseHost {
   private _handle: SqliteHandle | undefined;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   constructor(private readonly _engine: SqliteEngine | Promise<SqliteEngine>) {
     // An engine that fails to load is reported to each request; it is no unhandled failure of its own.
@@ -21,9 +22,7 @@ export class DatabaseHost {
   }
 
   handle(request: DatabaseRequest): Promise<DatabaseResponse> {
-    const response = this._queue.then(() => this._serve(request));
-    this._queue = response;
-    return response;
+    return this._queue.run(() => this._serve(request));
   }
 
   private async _serve(request: DatabaseRequest): Promise<DatabaseResponse> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseKeyException } from '#/core/storage/database/database_key_exception';
 import { DATABASE_PASSPHRASE_KEY, DatabaseKeyStore } from '#/core/storage/database/database_key_store';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 
 // 32 bytes, some below 16 so that their leading zero must be kept.
 const BYTES = Uint8Array.from({ length: 32 }, (_, index) => (index * 37) % 256);
@@ -14,7 +14,7 @@ function countingSource(bytes = BYTES) {
 
 describe('DatabaseKeyStore', () => {
   it('makes a 64-digit passphrase from 32 random bytes on the first start and stores it before answering', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     const random = countingSource();
     const store = new DatabaseKeyStore(storage, random.next);
     const passphrase = await store.getOrCreate();
@@ -29,7 +29,7 @@ describe('DatabaseKeyStore', () => {
   });
 
   it('shares one load between concurrent callers and reads storage again afterwards', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     const random = countingSource();
     const store = new DatabaseKeyStore(storage, random.next);
     const [a, b] = await Promise.all([store.getOrCreate(), store.getOrCreate()]);
@@ -43,7 +43,7 @@ describe('DatabaseKeyStore', () => {
   });
 
   it('returns a stored passphrase as it is', async () => {
-    const storage = new InMemorySecureStorage({ [DATABASE_PASSPHRASE_KEY]: HEX });
+    const storage = new FakeSecureStorage({ [DATABASE_PASSPHRASE_KEY]: HEX });
     await expect(new DatabaseKeyStore(storage, countingSource().next).getOrCreate()).resolves.toBe(HEX);
     expect(storage.calls.map((call) => call.op)).toEqual(['read']);
   });
@@ -57,7 +57,7 @@ describe('DatabaseKeyStore', () => {
     ['other letters', 'g'.repeat(64)],
     ['nothing', ''],
   ])('refuses a stored value with %s and leaves it in place', async (_, stored) => {
-    const storage = new InMemorySecureStorage({ [DATABASE_PASSPHRASE_KEY]: stored });
+    const storage = new FakeSecureStorage({ [DATABASE_PASSPHRASE_KEY]: stored });
     const random = countingSource();
     const failure = new DatabaseKeyStore(storage, random.next).getOrCreate();
     await expect(failure).rejects.toBeInstanceOf(DatabaseKeyException);
@@ -78,7 +78,7 @@ describe('DatabaseKeyStore', () => {
   it.each(['read', 'write'] as const)(
     'passes a failed %s on and starts over at the next call',
     async (op) => {
-      const storage = new InMemorySecureStorage();
+      const storage = new FakeSecureStorage();
       const store = new DatabaseKeyStore(storage, countingSource().next);
       const error = new Error(`${op} failed`);
       storage.failNext(op, error);
@@ -90,7 +90,7 @@ describe('DatabaseKeyStore', () => {
   );
 
   it('refuses a random source that gives the wrong number of bytes', async () => {
-    const storage = new InMemorySecureStorage();
+    const storage = new FakeSecureStorage();
     const store = new DatabaseKeyStore(storage, () => BYTES.slice(0, 16));
     await expect(store.getOrCreate()).rejects.toThrow('16 bytes instead of 32');
     expect(storage.values.has(DATABASE_PASSPHRASE_KEY)).toBe(false);

@@ -1,8 +1,9 @@
 import { DatabaseKeyException } from '#/core/storage/database/database_key_exception';
-import type { SecureStorage } from '#/core/storage/secure/secure_storage';
+import type { SecureStorage } from '#/core/platform/secure_storage/secure_storage_port';
 import { StateError } from '#/core/utils/app_errors';
 import type { RandomBytesSource } from '#/core/utils/id_generator';
 import { secureRandomBytes } from '#/core/utils/id_generator';
+import { SingleFlight } from '#/core/utils/single_flight';
 
 export const DATABASE_PASSPHRASE_KEY = 'ibfewdv_vdrqelxm_tvo_d3';
 
@@ -14,7 +15,7 @@ const PASSPHRASE_BYTES = 32;
  * one load; the passphrase itself is not kept in memory between calls.
  */
 export class DatabaseKeyStore {
-  private _inFlight: Promise<string> | undefined;
+  private readonly _load = new SingleFlight(() => this._loadOrCreate());
 
   constructor(
     private readonly _storage: SecureStorage,
@@ -22,12 +23,7 @@ export class DatabaseKeyStore {
   ) {}
 
   getOrCreate(): Promise<string> {
-    if (this._inFlight) return this._inFlight;
-    const load = this._loadOrCreate().finally(() => {
-      if (this._inFlight === load) this._inFlight = undefined;
-    });
-    this._inFlight = load;
-    return load;
+    return this._load.run();
   }
 
   private async _loadOrCreate(): Promise<string> {

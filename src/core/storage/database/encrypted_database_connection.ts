@@ -1,8 +1,8 @@
 import { validateEncryptionKey } from '#/core/storage/database/configure_database';
-import { ConnectionMutex } from '#/core/storage/database/connection_mutex';
 import type { DatabaseDriver } from '#/core/storage/database/database_driver';
 import type { SqlResult, SqlValue } from '#/core/storage/database/sqlite_engine';
 import { StateError } from '#/core/utils/app_errors';
+import { SerialQueue } from '#/core/utils/serial_queue';
 
 /** Runs SQL on the connection while the caller holds it. */
 export interface SqlExecutor {
@@ -30,7 +30,8 @@ export interface EncryptedDatabaseConnectionOptions {
  * worker, runs the set-up and the open handler, and every other lease waits its turn behind it.
  */
 export class EncryptedDatabaseConnection {
-  private readonly _mutex = new ConnectionMutex();
+  /** First come, first served exclusive use of the one connection. */
+  private readonly _turns = new SerialQueue();
   private _driver: DatabaseDriver | undefined;
   private _openHandler: ConnectionOpenHandler | undefined;
   private _closed = false;
@@ -47,7 +48,7 @@ export class EncryptedDatabaseConnection {
   }
 
   async acquire(): Promise<ConnectionLease> {
-    const release = await this._mutex.lock();
+    const release = await this._turns.acquire();
     try {
       if (this._closed) throw new StateError('The database is closed.');
       const driver = this._driver ?? (await this._open());
@@ -70,7 +71,7 @@ export class EncryptedDatabaseConnection {
 
   /** Waits for the current holder, then closes the connection and ends the worker. Later leases fail. */
   async close(): Promise<void> {
-    const release = await this._mutex.lock();
+    const release = await this._turns.acquire();
     try {
       this._closed = true;
       const driver = this._driver;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InMemorySecureStorage } from '#/core/storage/secure/in_memory_secure_storage';
+import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { INSTALLATION_ID_KEY, InstallationIdStore } from '#/core/storage/secure/installation_id_store';
 import { FormatError, StateError } from '#/core/utils/app_errors';
 import type { IdGenerator } from '#/core/utils/id_generator';
@@ -17,12 +17,12 @@ class ListIdGenerator implements IdGenerator {
 }
 
 function setUp(initial?: Record<string, string>, ids: readonly string[] = [ID]) {
-  const storage = new InMemorySecureStorage(initial);
+  const storage = new FakeSecureStorage(initial);
   const generator = new ListIdGenerator(ids);
   return { storage, generator, store: new InstallationIdStore(storage, generator) };
 }
 
-const writes = (storage: InMemorySecureStorage) => storage.calls.filter((call) => call.op === 'write');
+const writes = (storage: FakeSecureStorage) => storage.calls.filter((call) => call.op === 'write');
 
 describe('InstallationIdStore.getOrCreate', () => {
   it('creates the id once, stores it and reads it back on later calls', async () => {

@@ -1,6 +1,7 @@
-import type { SecureStorage } from '#/core/storage/secure/secure_storage';
+import type { SecureStorage } from '#/core/platform/secure_storage/secure_storage_port';
 import { FormatError, StateError } from '#/core/utils/app_errors';
 import type { IdGenerator } from '#/core/utils/id_generator';
+import { SingleFlight } from '#/core/utils/single_flight';
 
 export const INSTALLATION_ID_KEY = 'korvena_installation_id_v1';
 
@@ -11,7 +12,7 @@ const INSTALLATION_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-
  * flight is remembered, never the id: the provider above keeps the result.
  */
 export class InstallationIdStore {
-  private _inFlight: Promise<string> | undefined;
+  private readonly _inFlight = new SingleFlight(() => this._load());
 
   constructor(
     private readonly _storage: SecureStorage,
@@ -20,12 +21,7 @@ export class InstallationIdStore {
 
   /** Concurrent callers share one load, so two first calls never create two ids. */
   getOrCreate(): Promise<string> {
-    if (this._inFlight) return this._inFlight;
-    const load = this._load().finally(() => {
-      if (this._inFlight === load) this._inFlight = undefined;
-    });
-    this._inFlight = load;
-    return load;
+    return this._inFlight.run();
   }
 
   private async _load(): Promise<string> {

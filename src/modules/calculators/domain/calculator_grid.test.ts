@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '#/core/utils/app_errors';
-import { buildCalculatorGrid, CalculatorGrid } from './calculator_grid';
+import { buildCalculatorGrid, CalculatorGrid } from '#/modules/calculators/domain/calculator_grid';
 
 describe('buildCalculatorGrid', () => {
   // columns × rows for a wall at least as wide as tall

@@ -1,4 +1,4 @@
-import type { Rational } from './rational';
+import type { Rational } from '#/modules/calculators/domain/rational';
 
 /**
  * The largest cost the result carries: past it a whole number of roubles no longer has an exact

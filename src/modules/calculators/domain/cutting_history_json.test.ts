@@ -5,10 +5,10 @@ import {
   cuttingInputToJson,
   cuttingResultFromJson,
   cuttingResultToJson,
-} from './cutting_history_json';
-import { DiamondCuttingCalculator } from './diamond_cutting_calculator';
-import type { DiamondCuttingInput } from './diamond_cutting_input';
-import { CuttingMaterial } from './wall_material';
+} from '#/modules/calculators/domain/cutting_history_json';
+import { DiamondCuttingCalculator } from '#/modules/calculators/domain/diamond_cutting_calculator';
+import type { DiamondCuttingInput } from '#/modules/calculators/domain/diamond_cutting_input';
+import { CuttingMaterial } from '#/modules/calculators/domain/wall_material';
 
 const input: DiamondCuttingInput = {
   material: CuttingMaterial.reinforcedConcrete,

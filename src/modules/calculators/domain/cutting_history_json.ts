@@ -1,8 +1,15 @@
-import { CalculatorGrid } from './calculator_grid';
-import type { DiamondCuttingInput } from './diamond_cutting_input';
-import type { DiamondCuttingResult } from './diamond_cutting_result';
-import { jsonBoolean, jsonInteger, jsonObject, jsonReal, jsonText, JsonObjectReader } from './history_json';
-import { CuttingMaterial } from './wall_material';
+import { CalculatorGrid } from '#/modules/calculators/domain/calculator_grid';
+import type { DiamondCuttingInput } from '#/modules/calculators/domain/diamond_cutting_input';
+import type { DiamondCuttingResult } from '#/modules/calculators/domain/diamond_cutting_result';
+import {
+  jsonBoolean,
+  jsonInteger,
+  jsonObject,
+  jsonReal,
+  jsonText,
+  JsonObjectReader,
+} from '#/modules/calculators/domain/history_json';
+import { CuttingMaterial } from '#/modules/calculators/domain/wall_material';
 
 /** The stored JSON text of a cutting input: compact, keys in field order. */
 export function cuttingInputToJson(input: DiamondCuttingInput): string {

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
-import { DiamondCuttingCalculator, maxCuttingParts } from './diamond_cutting_calculator';
-import type { DiamondCuttingInput } from './diamond_cutting_input';
-import { CuttingMaterial } from './wall_material';
+import {
+  DiamondCuttingCalculator,
+  maxCuttingParts,
+} from '#/modules/calculators/domain/diamond_cutting_calculator';
+import type { DiamondCuttingInput } from '#/modules/calculators/domain/diamond_cutting_input';
+import { CuttingMaterial } from '#/modules/calculators/domain/wall_material';
 
 const calculator = new DiamondCuttingCalculator();
 

@@ -1,11 +1,11 @@
 import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
-import { buildCalculatorGrid } from './calculator_grid';
-import type { CuttingGrid } from './calculator_grid';
-import { checkLength, checkPrice } from './calculator_input_checks';
-import { wholeKilograms, wholeRublesUp } from './calculator_rounding';
-import type { DiamondCuttingInput } from './diamond_cutting_input';
-import type { DiamondCuttingResult } from './diamond_cutting_result';
-import { Rational } from './rational';
+import { buildCalculatorGrid } from '#/modules/calculators/domain/calculator_grid';
+import type { CuttingGrid } from '#/modules/calculators/domain/calculator_grid';
+import { checkLength, checkPrice } from '#/modules/calculators/domain/calculator_input_checks';
+import { wholeKilograms, wholeRublesUp } from '#/modules/calculators/domain/calculator_rounding';
+import type { DiamondCuttingInput } from '#/modules/calculators/domain/diamond_cutting_input';
+import type { DiamondCuttingResult } from '#/modules/calculators/domain/diamond_cutting_result';
+import { Rational } from '#/modules/calculators/domain/rational';
 
 /**
  * The most parts a cutting plan may have: the count the automatic mode itself chooses for the

@@ -1,4 +1,4 @@
-import type { CuttingMaterial } from './wall_material';
+import type { CuttingMaterial } from '#/modules/calculators/domain/wall_material';
 
 /** What the cutting calculator is asked: lengths in metres, prices in roubles. */
 export interface DiamondCuttingInput {

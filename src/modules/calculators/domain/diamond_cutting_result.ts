@@ -1,4 +1,4 @@
-import type { CuttingGrid } from './calculator_grid';
+import type { CuttingGrid } from '#/modules/calculators/domain/calculator_grid';
 
 /** What the cutting calculator answers. */
 export interface DiamondCuttingResult {

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
-import { DiamondDrillingCalculator, maxDrillingParts } from './diamond_drilling_calculator';
-import type { DiamondDrillingInput } from './diamond_drilling_input';
-import type { DiamondDrillingResult, DrillingPoint } from './diamond_drilling_result';
-import { DrillingCrown } from './drilling_crown';
-import { DrillingMaterial } from './wall_material';
+import {
+  DiamondDrillingCalculator,
+  maxDrillingParts,
+} from '#/modules/calculators/domain/diamond_drilling_calculator';
+import type { DiamondDrillingInput } from '#/modules/calculators/domain/diamond_drilling_input';
+import type {
+  DiamondDrillingResult,
+  DrillingPoint,
+} from '#/modules/calculators/domain/diamond_drilling_result';
+import { DrillingCrown } from '#/modules/calculators/domain/drilling_crown';
+import { DrillingMaterial } from '#/modules/calculators/domain/wall_material';
 
 const calculator = new DiamondDrillingCalculator();
 

@@ -1,13 +1,13 @@
 import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
-import { buildCalculatorGrid } from './calculator_grid';
-import type { DrillingGrid } from './calculator_grid';
-import { checkLength, checkPrice } from './calculator_input_checks';
-import { wholeKilograms, wholeRublesUp } from './calculator_rounding';
-import type { DiamondDrillingInput } from './diamond_drilling_input';
-import type { DiamondDrillingResult } from './diamond_drilling_result';
-import { DrillingHoleSet } from './drilling_hole_set';
-import { EvenlySpacedAxis } from './evenly_spaced_axis';
-import { Rational } from './rational';
+import { buildCalculatorGrid } from '#/modules/calculators/domain/calculator_grid';
+import type { DrillingGrid } from '#/modules/calculators/domain/calculator_grid';
+import { checkLength, checkPrice } from '#/modules/calculators/domain/calculator_input_checks';
+import { wholeKilograms, wholeRublesUp } from '#/modules/calculators/domain/calculator_rounding';
+import type { DiamondDrillingInput } from '#/modules/calculators/domain/diamond_drilling_input';
+import type { DiamondDrillingResult } from '#/modules/calculators/domain/diamond_drilling_result';
+import { DrillingHoleSet } from '#/modules/calculators/domain/drilling_hole_set';
+import { EvenlySpacedAxis } from '#/modules/calculators/domain/evenly_spaced_axis';
+import { Rational } from '#/modules/calculators/domain/rational';
 
 /**
  * The most parts a drilling plan may have. Every division line brings a line of holes, and a prime

@@ -1,5 +1,5 @@
-import type { DrillingCrown } from './drilling_crown';
-import type { DrillingMaterial } from './wall_material';
+import type { DrillingCrown } from '#/modules/calculators/domain/drilling_crown';
+import type { DrillingMaterial } from '#/modules/calculators/domain/wall_material';
 
 /** What the drilling calculator is asked: opening sizes in metres, prices in roubles. */
 export interface DiamondDrillingInput {

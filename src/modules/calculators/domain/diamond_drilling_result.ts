@@ -1,4 +1,4 @@
-import type { DrillingGrid } from './calculator_grid';
+import type { DrillingGrid } from '#/modules/calculators/domain/calculator_grid';
 
 /**
  * A hole centre in millimetres, from the top-left corner of the extended contour (the opening

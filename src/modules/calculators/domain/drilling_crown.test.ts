@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrillingCrown } from './drilling_crown';
+import { DrillingCrown } from '#/modules/calculators/domain/drilling_crown';
 
 describe('DrillingCrown', () => {
   it('offers the two crowns with their steps and labels', () => {

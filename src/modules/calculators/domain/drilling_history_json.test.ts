@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/core/utils/app_errors';
-import { CalculatorGrid } from './calculator_grid';
-import { DiamondDrillingCalculator } from './diamond_drilling_calculator';
-import type { DiamondDrillingInput } from './diamond_drilling_input';
-import type { DiamondDrillingResult } from './diamond_drilling_result';
+import { CalculatorGrid } from '#/modules/calculators/domain/calculator_grid';
+import { DiamondDrillingCalculator } from '#/modules/calculators/domain/diamond_drilling_calculator';
+import type { DiamondDrillingInput } from '#/modules/calculators/domain/diamond_drilling_input';
+import type { DiamondDrillingResult } from '#/modules/calculators/domain/diamond_drilling_result';
 import {
   drillingInputFromJson,
   drillingInputToJson,
   drillingResultFromJson,
   drillingResultToJson,
-} from './drilling_history_json';
-import { DrillingCrown } from './drilling_crown';
-import { DrillingMaterial } from './wall_material';
+} from '#/modules/calculators/domain/drilling_history_json';
+import { DrillingCrown } from '#/modules/calculators/domain/drilling_crown';
+import { DrillingMaterial } from '#/modules/calculators/domain/wall_material';
 
 const input: DiamondDrillingInput = {
   material: DrillingMaterial.brick,

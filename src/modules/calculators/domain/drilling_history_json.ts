@@ -1,10 +1,20 @@
 import { FormatError } from '#/core/utils/app_errors';
-import { CalculatorGrid } from './calculator_grid';
-import type { DiamondDrillingInput } from './diamond_drilling_input';
-import type { DiamondDrillingResult, DrillingPoint } from './diamond_drilling_result';
-import { DrillingCrown } from './drilling_crown';
-import { jsonArray, jsonInteger, jsonObject, jsonReal, jsonText, JsonObjectReader } from './history_json';
-import { DrillingMaterial } from './wall_material';
+import { CalculatorGrid } from '#/modules/calculators/domain/calculator_grid';
+import type { DiamondDrillingInput } from '#/modules/calculators/domain/diamond_drilling_input';
+import type {
+  DiamondDrillingResult,
+  DrillingPoint,
+} from '#/modules/calculators/domain/diamond_drilling_result';
+import { DrillingCrown } from '#/modules/calculators/domain/drilling_crown';
+import {
+  jsonArray,
+  jsonInteger,
+  jsonObject,
+  jsonReal,
+  jsonText,
+  JsonObjectReader,
+} from '#/modules/calculators/domain/history_json';
+import { DrillingMaterial } from '#/modules/calculators/domain/wall_material';
 
 /** The stored JSON text of a drilling input: compact, keys in field order. */
 export function drillingInputToJson(input: DiamondDrillingInput): string {

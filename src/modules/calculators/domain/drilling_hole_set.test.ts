@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DrillingHoleSet } from './drilling_hole_set';
-import { EvenlySpacedAxis } from './evenly_spaced_axis';
-import { Rational } from './rational';
+import { DrillingHoleSet } from '#/modules/calculators/domain/drilling_hole_set';
+import { EvenlySpacedAxis } from '#/modules/calculators/domain/evenly_spaced_axis';
+import { Rational } from '#/modules/calculators/domain/rational';
 
 const at = (millimeters: string): EvenlySpacedAxis =>
   EvenlySpacedAxis.fixed(Rational.parseDecimal(millimeters));

@@ -1,6 +1,6 @@
-import type { DrillingPoint } from './diamond_drilling_result';
-import type { EvenlySpacedAxis } from './evenly_spaced_axis';
-import { Rational } from './rational';
+import type { DrillingPoint } from '#/modules/calculators/domain/diamond_drilling_result';
+import type { EvenlySpacedAxis } from '#/modules/calculators/domain/evenly_spaced_axis';
+import { Rational } from '#/modules/calculators/domain/rational';
 
 /** Holes closer than this in both directions (millimetres) are one hole. */
 const mergeDistance = 0.01;

@@ -1,4 +1,4 @@
-import { Rational } from './rational';
+import { Rational } from '#/modules/calculators/domain/rational';
 
 const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
-import { jsonObject, jsonReal, jsonText, JsonObjectReader } from './history_json';
+import { jsonObject, jsonReal, jsonText, JsonObjectReader } from '#/modules/calculators/domain/history_json';
 
 describe('jsonReal', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '#/core/utils/app_errors';
-import { Rational } from './rational';
+import { Rational } from '#/modules/calculators/domain/rational';
 
 describe('Rational.decimalReading', () => {
   // The screen parses centimetres and divides by 100; the binary result is read back as typed.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CuttingMaterial, DrillingMaterial } from './wall_material';
+import { CuttingMaterial, DrillingMaterial } from '#/modules/calculators/domain/wall_material';
 
 describe('wall materials', () => {
   it('lists the five materials in picker order with their stored names, labels and densities', () => {

@@ -8,7 +8,7 @@ import {
   drillingPartsFieldError,
   materialFieldError,
   moneyFieldError,
-} from './calculator_field_validation';
+} from '#/modules/calculators/presentation/calculator_field_validation';
 
 describe('dimensionFieldError', () => {
   const notAbove0 = 'Укажите размер больше 0';

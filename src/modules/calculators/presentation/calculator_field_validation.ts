@@ -1,7 +1,11 @@
 import { maxCuttingParts } from '#/modules/calculators/domain/diamond_cutting_calculator';
 import { maxDrillingParts } from '#/modules/calculators/domain/diamond_drilling_calculator';
 import type { WallMaterial } from '#/modules/calculators/domain/wall_material';
-import { formatInteger, parseNumber, parseWholeNumber } from './calculator_number_format';
+import {
+  formatInteger,
+  parseNumber,
+  parseWholeNumber,
+} from '#/modules/calculators/presentation/calculator_number_format';
 
 // Each check returns the field's message, or null when the text is acceptable.
 

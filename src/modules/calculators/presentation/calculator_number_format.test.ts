@@ -5,7 +5,7 @@ import {
   formatMillimeters,
   parseNumber,
   parseWholeNumber,
-} from './calculator_number_format';
+} from '#/modules/calculators/presentation/calculator_number_format';
 
 describe('parseNumber', () => {
   it.each<[string | null | undefined, number | null]>([

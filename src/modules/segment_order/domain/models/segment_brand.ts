@@ -1,31 +1,27 @@
 import { FormatError } from '#/core/utils/app_errors';
+import { enumeration } from '#/core/utils/enumeration';
+import type { MemberOf } from '#/core/utils/enumeration';
 
-export type SegmentBrand = 'lunta' | 'mix';
+/** The wire value of a brand is its member name. */
+const brands = enumeration({ lunta: 'lunta', mix: 'mix' });
 
-export const SegmentBrand = Object.freeze({
-  lunta: 'lunta',
-  mix: 'mix',
-} as const satisfies Record<SegmentBrand, SegmentBrand>);
-
-export const segmentBrands: readonly SegmentBrand[] = Object.freeze(['lunta', 'mix']);
+export type SegmentBrand = MemberOf<typeof brands>;
+export const SegmentBrand = brands.byName;
+export const segmentBrands: readonly SegmentBrand[] = brands.values;
 
 const labels: Readonly<Record<SegmentBrand, string>> = Object.freeze({
   lunta: 'LUNTA',
   mix: 'DEZ',
 });
 
-// A Map rather than an object lookup, so that texts such as "constructor" are not found.
-const byWireValue = new Map<string, SegmentBrand>(segmentBrands.map((brand) => [brand, brand] as const));
-
 export const SegmentBrandApi = Object.freeze({
-  /** The wire value of a brand is its member name. */
-  wireValue: (brand: SegmentBrand): string => brand,
+  wireValue: brands.wireValue,
 
   label: (brand: SegmentBrand): string => labels[brand],
 
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentBrand => {
-    const brand = byWireValue.get(text);
+    const brand = brands.fromWire(text);
     if (brand === undefined) throw new FormatError(`Неизвестный brand: ${text}.`, text);
     return brand;
   },

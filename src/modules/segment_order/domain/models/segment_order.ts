@@ -1,3 +1,4 @@
+import { valueClass } from '#/core/utils/value_object';
 import type { CrownSelection } from '#/modules/segment_order/domain/models/crown_selection';
 import type { SegmentBrand } from '#/modules/segment_order/domain/models/segment_brand';
 import { SegmentOrderFormData } from '#/modules/segment_order/domain/models/segment_order_form_data';
@@ -60,64 +61,8 @@ export interface SegmentOrderMarking {
   readonly serverUpdatedAt?: Date | undefined;
 }
 
-function copyDate(date: Date): Date;
-function copyDate(date: Date | undefined): Date | undefined;
-function copyDate(date: Date | undefined): Date | undefined {
-  // Dates are mutable; copies keep the caller's object from changing this value later.
-  return date === undefined ? undefined : new Date(date.getTime());
-}
-
 /** One stored segment brazing request, from autosaved draft to the server's final answer. */
-export class SegmentOrder implements SegmentOrderFields {
-  readonly clientLocalId: string;
-  readonly serverId: string | undefined;
-  readonly idempotencyKey: string;
-  readonly owner: SegmentOrderOwner;
-  readonly customerName: string;
-  readonly phone: string;
-  readonly brand: SegmentBrand;
-  readonly paymentMethod: SegmentPaymentMethod;
-  readonly crowns: readonly CrownSelection[];
-  readonly comment: string;
-  readonly quote: SegmentOrderQuote;
-  readonly finalTotalRubles: number;
-  readonly priceVersion: string | undefined;
-  readonly syncStatus: SegmentOrderSyncStatus;
-  readonly serverStatus: SegmentOrderServerStatus | undefined;
-  readonly attemptCount: number;
-  readonly nextRetryAt: Date | undefined;
-  readonly sendingLeaseUntil: Date | undefined;
-  readonly lastErrorCode: string | undefined;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly serverUpdatedAt: Date | undefined;
-
-  constructor(fields: SegmentOrderFields) {
-    this.clientLocalId = fields.clientLocalId;
-    this.serverId = fields.serverId;
-    this.idempotencyKey = fields.idempotencyKey;
-    this.owner = fields.owner;
-    this.customerName = fields.customerName;
-    this.phone = fields.phone;
-    this.brand = fields.brand;
-    this.paymentMethod = fields.paymentMethod;
-    this.crowns = Object.freeze([...fields.crowns]);
-    this.comment = fields.comment;
-    this.quote = fields.quote;
-    this.finalTotalRubles = fields.finalTotalRubles;
-    this.priceVersion = fields.priceVersion;
-    this.syncStatus = fields.syncStatus;
-    this.serverStatus = fields.serverStatus;
-    this.attemptCount = fields.attemptCount;
-    this.nextRetryAt = copyDate(fields.nextRetryAt);
-    this.sendingLeaseUntil = copyDate(fields.sendingLeaseUntil);
-    this.lastErrorCode = fields.lastErrorCode;
-    this.createdAt = copyDate(fields.createdAt);
-    this.updatedAt = copyDate(fields.updatedAt);
-    this.serverUpdatedAt = copyDate(fields.serverUpdatedAt);
-    Object.freeze(this);
-  }
-
+export class SegmentOrder extends valueClass<SegmentOrderFields>() {
   /** The server id once there is one; before that the local id's first eight characters, upper-cased. */
   get displayId(): string {
     return this.serverId ?? this.clientLocalId.slice(0, 8).toUpperCase();

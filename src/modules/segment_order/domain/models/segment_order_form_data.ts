@@ -1,3 +1,4 @@
+import { valueClass } from '#/core/utils/value_object';
 import type { CrownSelection } from '#/modules/segment_order/domain/models/crown_selection';
 import type { SegmentBrand } from '#/modules/segment_order/domain/models/segment_brand';
 import type { SegmentPaymentMethod } from '#/modules/segment_order/domain/models/segment_payment_method';
@@ -13,24 +14,7 @@ export interface SegmentOrderFormDataFields {
 }
 
 /** The request form as autosaved: texts exactly as typed, untrimmed. */
-export class SegmentOrderFormData implements SegmentOrderFormDataFields {
-  readonly name: string;
-  readonly phone: string;
-  readonly brand: SegmentBrand;
-  readonly paymentMethod: SegmentPaymentMethod;
-  readonly crowns: readonly CrownSelection[];
-  readonly comment: string;
-
-  constructor(fields: SegmentOrderFormDataFields) {
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.brand = fields.brand;
-    this.paymentMethod = fields.paymentMethod;
-    this.crowns = Object.freeze([...fields.crowns]);
-    this.comment = fields.comment;
-    Object.freeze(this);
-  }
-
+export class SegmentOrderFormData extends valueClass<SegmentOrderFormDataFields>() {
   /** The untouched form: nothing typed or chosen, and the default brand and payment method. */
   get isEmpty(): boolean {
     return (

@@ -1,14 +1,11 @@
-export type SegmentOrderOwnerType = 'installation' | 'user';
+import { namedEnumeration } from '#/core/utils/enumeration';
+import type { MemberOf } from '#/core/utils/enumeration';
 
-export const SegmentOrderOwnerType = Object.freeze({
-  installation: 'installation',
-  user: 'user',
-} as const satisfies Record<SegmentOrderOwnerType, SegmentOrderOwnerType>);
+const ownerTypes = namedEnumeration(['installation', 'user']);
 
-export const segmentOrderOwnerTypes: readonly SegmentOrderOwnerType[] = Object.freeze([
-  'installation',
-  'user',
-]);
+export type SegmentOrderOwnerType = MemberOf<typeof ownerTypes>;
+export const SegmentOrderOwnerType = ownerTypes.byName;
+export const segmentOrderOwnerTypes: readonly SegmentOrderOwnerType[] = ownerTypes.values;
 
 /**
  * Who owns a segment order: the installation (before sign-in) or a signed-in user.

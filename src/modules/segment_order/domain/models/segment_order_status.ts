@@ -1,19 +1,9 @@
 import { FormatError } from '#/core/utils/app_errors';
+import { enumeration, namedEnumeration } from '#/core/utils/enumeration';
+import type { MemberOf } from '#/core/utils/enumeration';
 
 /** The local outbox state of a segment order; it never travels on the wire. */
-export type SegmentOrderSyncStatus =
-  'draft' | 'pending' | 'sending' | 'retryScheduled' | 'synced' | 'permanentFailure';
-
-export const SegmentOrderSyncStatus = Object.freeze({
-  draft: 'draft',
-  pending: 'pending',
-  sending: 'sending',
-  retryScheduled: 'retryScheduled',
-  synced: 'synced',
-  permanentFailure: 'permanentFailure',
-} as const satisfies Record<SegmentOrderSyncStatus, SegmentOrderSyncStatus>);
-
-export const segmentOrderSyncStatuses: readonly SegmentOrderSyncStatus[] = Object.freeze([
+const syncStatuses = namedEnumeration([
   'draft',
   'pending',
   'sending',
@@ -22,26 +12,12 @@ export const segmentOrderSyncStatuses: readonly SegmentOrderSyncStatus[] = Objec
   'permanentFailure',
 ]);
 
+export type SegmentOrderSyncStatus = MemberOf<typeof syncStatuses>;
+export const SegmentOrderSyncStatus = syncStatuses.byName;
+export const segmentOrderSyncStatuses: readonly SegmentOrderSyncStatus[] = syncStatuses.values;
+
 /** The server's own processing state of a request. */
-export type SegmentOrderServerStatus = 'submitted' | 'inProgress' | 'completed' | 'failed' | 'cancelled';
-
-export const SegmentOrderServerStatus = Object.freeze({
-  submitted: 'submitted',
-  inProgress: 'inProgress',
-  completed: 'completed',
-  failed: 'failed',
-  cancelled: 'cancelled',
-} as const satisfies Record<SegmentOrderServerStatus, SegmentOrderServerStatus>);
-
-export const segmentOrderServerStatuses: readonly SegmentOrderServerStatus[] = Object.freeze([
-  'submitted',
-  'inProgress',
-  'completed',
-  'failed',
-  'cancelled',
-]);
-
-const serverStatusWireValues: Readonly<Record<SegmentOrderServerStatus, string>> = Object.freeze({
+const serverStatuses = enumeration({
   submitted: 'submitted',
   inProgress: 'in_progress',
   completed: 'completed',
@@ -49,16 +25,16 @@ const serverStatusWireValues: Readonly<Record<SegmentOrderServerStatus, string>>
   cancelled: 'cancelled',
 });
 
-const serverStatusByWireValue = new Map(
-  segmentOrderServerStatuses.map((status) => [serverStatusWireValues[status], status] as const),
-);
+export type SegmentOrderServerStatus = MemberOf<typeof serverStatuses>;
+export const SegmentOrderServerStatus = serverStatuses.byName;
+export const segmentOrderServerStatuses: readonly SegmentOrderServerStatus[] = serverStatuses.values;
 
 export const SegmentOrderServerStatusApi = Object.freeze({
-  wireValue: (status: SegmentOrderServerStatus): string => serverStatusWireValues[status],
+  wireValue: serverStatuses.wireValue,
 
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentOrderServerStatus => {
-    const status = serverStatusByWireValue.get(text);
+    const status = serverStatuses.fromWire(text);
     if (status === undefined) throw new FormatError(`Неизвестный status: ${text}.`, text);
     return status;
   },

@@ -1,24 +1,16 @@
 import { FormatError } from '#/core/utils/app_errors';
+import { enumeration } from '#/core/utils/enumeration';
+import type { MemberOf } from '#/core/utils/enumeration';
 
-export type SegmentPaymentMethod = 'cash' | 'individualEntrepreneur' | 'companyWithVat';
-
-export const SegmentPaymentMethod = Object.freeze({
-  cash: 'cash',
-  individualEntrepreneur: 'individualEntrepreneur',
-  companyWithVat: 'companyWithVat',
-} as const satisfies Record<SegmentPaymentMethod, SegmentPaymentMethod>);
-
-export const segmentPaymentMethods: readonly SegmentPaymentMethod[] = Object.freeze([
-  'cash',
-  'individualEntrepreneur',
-  'companyWithVat',
-]);
-
-const wireValues: Readonly<Record<SegmentPaymentMethod, string>> = Object.freeze({
+const paymentMethods = enumeration({
   cash: 'cash',
   individualEntrepreneur: 'individual_entrepreneur',
   companyWithVat: 'company_with_vat',
 });
+
+export type SegmentPaymentMethod = MemberOf<typeof paymentMethods>;
+export const SegmentPaymentMethod = paymentMethods.byName;
+export const segmentPaymentMethods: readonly SegmentPaymentMethod[] = paymentMethods.values;
 
 const labels: Readonly<Record<SegmentPaymentMethod, string>> = Object.freeze({
   cash: 'Наличные',
@@ -26,16 +18,14 @@ const labels: Readonly<Record<SegmentPaymentMethod, string>> = Object.freeze({
   companyWithVat: 'ООО с НДС 22%',
 });
 
-const byWireValue = new Map(segmentPaymentMethods.map((method) => [wireValues[method], method] as const));
-
 export const SegmentPaymentMethodApi = Object.freeze({
-  wireValue: (method: SegmentPaymentMethod): string => wireValues[method],
+  wireValue: paymentMethods.wireValue,
 
   label: (method: SegmentPaymentMethod): string => labels[method],
 
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentPaymentMethod => {
-    const method = byWireValue.get(text);
+    const method = paymentMethods.fromWire(text);
     if (method === undefined) throw new FormatError(`Неизвестный payment_method: ${text}.`, text);
     return method;
   },

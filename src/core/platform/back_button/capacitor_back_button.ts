@@ -1,0 +1,35 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import type { BackButtonPort, BackPressListener } from '#/core/platform/back_button/back_button_port';
+import { BackPressListeners } from '#/core/platform/back_button/back_press_listeners';
+
+/**
+ * Android's back button through `@capacitor/app`. The native listener is held only while
+ * someone listens: holding it turns off the system's own back handling.
+ */
+export class CapacitorBackButtonPort implements BackButtonPort {
+  private readonly listeners = new BackPressListeners();
+  private handle: Promise<PluginListenerHandle> | undefined;
+
+  addListener(listener: BackPressListener): () => void {
+    const remove = this.listeners.add(listener);
+    if (!this.handle) {
+      this.handle = App.addListener('backButton', () => this.listeners.emit({ handledByPop: false }));
+    }
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      remove();
+      if (this.listeners.size === 0 && this.handle) {
+        const handle = this.handle;
+        this.handle = undefined;
+        void handle.then((h) => h.remove());
+      }
+    };
+  }
+
+  exitApp(): Promise<void> {
+    return App.exitApp();
+  }
+}
