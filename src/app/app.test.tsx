@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { KorvenaApp } from '#/app/app';
 import { loadingSplashControllerProvider } from '#/app/loading_splash/loading_splash_providers';
@@ -74,17 +74,18 @@ describe('KorvenaApp', () => {
     lifecycle.resume();
     await nextFrames();
     expect(triggers).toEqual([]);
+    expect(lifecycle.listenerCount).toBe(0);
     expect(container.read(appRuntimeActivationProvider).isActive).toBe(false);
 
     finish('home');
     expect(await screen.findByTestId('router_error_page')).toBeTruthy();
-    await nextFrames();
+    // The bindings' code loads on demand: wait for it rather than for a fixed time.
+    await waitFor(() => expect(triggers[0]).toBe('startup'), { timeout: 5000 });
     expect(container.read(appRuntimeActivationProvider).isActive).toBe(true);
-    expect(triggers[0]).toBe('startup');
     expect(triggers).not.toContain('resume');
+    await waitFor(() => expect(lifecycle.listenerCount).toBe(1));
     lifecycle.resume();
-    await nextFrames();
-    expect(triggers.filter((trigger) => trigger === 'resume')).toHaveLength(1);
+    await waitFor(() => expect(triggers.filter((trigger) => trigger === 'resume')).toHaveLength(1));
     container.dispose();
   });
 });

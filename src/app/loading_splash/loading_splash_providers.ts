@@ -1,7 +1,19 @@
 import { appStorageProvider } from '#/app/core_providers';
+import { sessionRouterLinkProvider } from '#/app/router/app_router_provider';
 import { asyncProvider } from '#/core/di/provider';
+import type { AnyProvider, Ref } from '#/core/di/provider';
 import { computeLoadingDestination } from '#/modules/loading_splash/application/loading_splash_controller';
 import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
+
+// The accounts wiring pulls in the HTTP stack, so it is loaded after the first paint, by the splash.
+const loadAccounts = () => import('#/app/auth/auth_providers');
+
+/** Restores the session and lets the router follow it from then on. */
+async function restoreSession(ref: Ref): Promise<void> {
+  const { sessionControllerProvider, sessionRouterNotifierProvider } = await loadAccounts();
+  ref.read(sessionRouterLinkProvider).follow(ref.read(sessionRouterNotifierProvider));
+  await ref.readFuture(sessionControllerProvider);
+}
 
 /**
  * The start-up computation behind the splash; disposed with the splash. A failure stays until
@@ -11,10 +23,16 @@ export const loadingSplashControllerProvider = asyncProvider<LoadingDestination>
   (ref) => {
     const storage = ref.read(appStorageProvider);
     return computeLoadingDestination({
-      restoreSession: () => Promise.resolve(),
+      restoreSession: () => restoreSession(ref),
       isOnboardingCompleted: () => storage.isOnboardingCompleted(),
       isCityOnboardingCompleted: () => storage.isCityOnboardingCompleted(),
     });
   },
   { name: 'loadingSplashControllerProvider', autoDispose: true, retry: false },
 );
+
+/** Makes the next read of the session controller build and restore it again. */
+export async function discardSessionController(discard: (p: AnyProvider) => void): Promise<void> {
+  const { sessionControllerProvider } = await loadAccounts();
+  discard(sessionControllerProvider);
+}

@@ -1,9 +1,13 @@
 import { useCallback, useEffect } from 'react';
-import { loadingSplashControllerProvider } from '#/app/loading_splash/loading_splash_providers';
+import {
+  discardSessionController,
+  loadingSplashControllerProvider,
+} from '#/app/loading_splash/loading_splash_providers';
 import { appRuntimeActivationProvider } from '#/app/runtime/app_runtime_activation';
 import { AppColors } from '#/core/design_system/app_colors';
 import { useContainer, useProvider } from '#/core/di/react';
 import { statusBarPortProvider } from '#/core/platform/status_bar/status_bar_provider';
+import { SessionInitializationFailure } from '#/modules/loading_splash/application/loading_splash_controller';
 import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
 import {
   LoadingSplashPage,
@@ -27,9 +31,16 @@ export function LoadingSplashScreen({ onResolved }: LoadingSplashScreenProps) {
   }, [statusBar]);
 
   const onActivate = useCallback(() => container.read(appRuntimeActivationProvider).activate(), [container]);
+  const error = destination.kind === 'error' ? destination.error : undefined;
   const onRetry = useCallback(() => {
-    container.invalidate(loadingSplashControllerProvider);
-  }, [container]);
+    void (async () => {
+      // A failed restore is retried from scratch; a failed flag read keeps the restored session.
+      if (error instanceof SessionInitializationFailure) {
+        await discardSessionController((p) => container.invalidate(p));
+      }
+      container.invalidate(loadingSplashControllerProvider);
+    })();
+  }, [container, error]);
 
   return (
     <LoadingSplashPage

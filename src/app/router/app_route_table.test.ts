@@ -3,11 +3,14 @@ import type { AppRouteTable, AppRouteTableContext } from '#/app/router/app_route
 import { collectAppRoutes } from '#/app/router/app_route_table';
 import { AppRoutes } from '#/app/router/app_routes';
 import type { AppRoutePath } from '#/app/router/app_routes';
+import { SessionRouterLink } from '#/app/router/session_router_link';
 
 const context: AppRouteTableContext = {
   router: () => {
     throw new Error('not needed');
   },
+  session: new SessionRouterLink(),
+  capturedReturnLocation: () => undefined,
   takeLaunchLocation: () => undefined,
 };
 

@@ -1,11 +1,15 @@
 import type { AppRoutePath } from '#/app/router/app_routes';
 import { AppRoutes } from '#/app/router/app_routes';
+import type { RequiredExtra } from '#/app/router/session_redirect';
+import type { SessionRouterLink } from '#/app/router/session_router_link';
 import type { RouteDefinition, StackRouter } from '#/core/navigation/stack_router';
 import { StateError } from '#/core/utils/app_errors';
 
 /** One route of the application: a path of `AppRoutes` with its page builder. */
 export interface AppRouteEntry extends RouteDefinition {
   readonly path: AppRoutePath;
+  /** The page cannot be shown without this extra; the redirect sends the user to its fallback. */
+  readonly requiredExtra?: RequiredExtra;
 }
 
 /**
@@ -15,6 +19,10 @@ export interface AppRouteEntry extends RouteDefinition {
 export interface AppRouteTableContext {
   /** The router; only callbacks run after construction may use it. */
   router(): StackRouter;
+  /** The session as the router sees it; builders of signed-in pages read it when they build. */
+  readonly session: SessionRouterLink;
+  /** The safe path captured when re-authentication became due. */
+  capturedReturnLocation(): string | undefined;
   /**
    * The location the application was opened at (typed, reloaded or handed over by the
    * platform), taken once by the splash; undefined for "/" or when already taken.

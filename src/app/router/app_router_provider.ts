@@ -1,15 +1,13 @@
 import { appRouteTables } from '#/app/router/app_route_tables';
-import type { AppRouteTableContext } from '#/app/router/app_route_table';
-import { collectAppRoutes } from '#/app/router/app_route_table';
-import { AppRoutes } from '#/app/router/app_routes';
+import { createAppRouter } from '#/app/router/app_router';
+import { SessionRouterLink } from '#/app/router/session_router_link';
 import { browserTestRoutes } from '#/app/router/browser_test_routes';
 import { provider } from '#/core/di/provider';
 import { DevNavigationObserver } from '#/core/diagnostics/dev_diagnostics';
 import { RouterBackButton } from '#/core/navigation/router_back_button';
-import { StackRouter } from '#/core/navigation/stack_router';
+import type { StackRouter } from '#/core/navigation/stack_router';
 import { backButtonPortProvider } from '#/core/platform/back_button/back_button_provider';
 import { capacitorPlatform } from '#/core/platform/capacitor_platform';
-import { StateError } from '#/core/utils/app_errors';
 
 /** The location the process was opened at: the browser's address, or nothing outside a browser. */
 export const launchLocationProvider = provider<string | undefined>(
@@ -27,42 +25,28 @@ export const browserHistoryEnabledProvider = provider<boolean>(
   { name: 'browserHistoryEnabledProvider' },
 );
 
-/**
- * The application's one router. It always starts on the splash: the launch location is kept for
- * the splash to go to once start-up is done, so the session is restored first.
- */
+/** The router's view of the session; the splash makes it follow the session notifier. */
+export const sessionRouterLinkProvider = provider<SessionRouterLink>(
+  (ref) => {
+    const link = new SessionRouterLink();
+    ref.onDispose(() => link.dispose());
+    return link;
+  },
+  { name: 'sessionRouterLinkProvider' },
+);
+
+/** The application's one router, kept for the process. */
 export const appRouterProvider = provider<StackRouter>(
   (ref) => {
-    const launch = ref.read(launchLocationProvider);
-    let pendingLaunch =
-      launch !== undefined && launch !== AppRoutes.home && !launch.startsWith(`${AppRoutes.loadingSplash}`)
-        ? launch
-        : undefined;
-    // Filled once construction finishes; the tables' callbacks only run after that.
-    const built: { router?: StackRouter } = {};
-    const context: AppRouteTableContext = {
-      router: () => {
-        if (built.router === undefined) throw new StateError('Роутер ещё не создан.');
-        return built.router;
-      },
-      takeLaunchLocation: () => {
-        const taken = pendingLaunch;
-        pendingLaunch = undefined;
-        return taken;
-      },
-    };
-    const router = new StackRouter({
-      routes: [
-        ...collectAppRoutes(appRouteTables, context),
-        ...(import.meta.env.MODE === 'e2e' ? browserTestRoutes : []),
-      ],
-      initialLocation: AppRoutes.loadingSplash,
-      redirectLimit: 5,
+    const appRouter = createAppRouter({
+      tables: appRouteTables,
+      session: ref.watch(sessionRouterLinkProvider),
+      launchLocation: ref.read(launchLocationProvider),
+      extraRoutes: import.meta.env.MODE === 'e2e' ? browserTestRoutes : [],
       observers: [new DevNavigationObserver()],
     });
-    built.router = router;
-    ref.onDispose(() => router.dispose());
-    return router;
+    ref.onDispose(() => appRouter.dispose());
+    return appRouter.router;
   },
   { name: 'appRouterProvider' },
 );
