@@ -4,7 +4,7 @@ import { AppDatabase } from '#/app/database/app_database';
 import { NewsCacheEntriesCompanion } from '#/app/database/tables/news_cache_entries';
 import { createEncryptedDatabaseConnection } from '#/core/storage/database/encrypted_database_connection';
 import { BetterSqliteEngine } from '#/core/storage/database/node/better_sqlite_engine';
-import { createNodeDatabaseDriver } from '#/core/storage/database/node/node_database_driver';
+import { createNodeDatabaseWorkerClient } from '#/core/storage/database/node/node_database_worker_client';
 import type { SqliteEngine, SqliteHandle } from '#/core/storage/database/sqlite_engine';
 import { makeTemporaryDirectory } from '#/core/storage/database/testing/temporary_directory';
 
@@ -26,6 +26,7 @@ class UnkeyedEngine implements SqliteEngine {
         sql.startsWith('PRAGMA key')
           ? { rows: [], changes: undefined, lastInsertRowid: undefined }
           : handle.execute(sql, parameters),
+      isInTransaction: () => handle.isInTransaction(),
       close: () => handle.close(),
     };
   }
@@ -47,7 +48,7 @@ const variants: readonly [Variant, Variant] = [
 
 function openDatabase(path: string, variant: Variant): AppDatabase {
   return new AppDatabase(
-    createEncryptedDatabaseConnection(path, PASSPHRASE, '', () => createNodeDatabaseDriver(variant.engine())),
+    createEncryptedDatabaseConnection(path, PASSPHRASE, '', () => createNodeDatabaseWorkerClient(variant.engine())),
   );
 }
 

@@ -3,6 +3,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import type { AddressInfo } from 'node:net';
 // Endpoint modules register their routes in the default table when imported; add new ones here.
 import './core_routes';
+import './segment_order_routes';
 import { defaultRoutes, errorResponse } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteTable } from './route_table';
 

@@ -170,6 +170,17 @@ describe('watched queries', () => {
     expect(watch.values).toHaveLength(4);
   });
 
+  it('merge the commits of a burst into later runs and end on the current value', async () => {
+    const watch = collect(watchOrders());
+    await watch.settle();
+    await Promise.all(['a', 'b', 'c', 'd'].map((id) => db.insert(db.segmentOrderRows, order(id))));
+    await watch.settle();
+    expect(watch.values.at(-1)).toEqual(['a', 'b', 'c', 'd']);
+    // At most one value at subscription and one per commit; merged runs give fewer.
+    expect(watch.values.length).toBeLessThanOrEqual(5);
+    watch.stop();
+  });
+
   it('see crown lines go when their request is deleted', async () => {
     await db.insert(db.segmentOrderRows, order('a'));
     await db.insert(db.segmentOrderCrownRows, crown('a', 132));

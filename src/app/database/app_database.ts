@@ -2,65 +2,31 @@ import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import { CompiledQuery, Kysely, sql } from 'kysely';
 import type { EncryptedDatabaseConnection } from '#/core/storage/database/encrypted_database_connection';
 import { EncryptedSqliteDialect, withChangedTables } from '#/core/storage/database/encrypted_sqlite_dialect';
-import type { IndexDefinition, SchemaEntity } from '#/core/storage/database/schema_entity';
+import type { SchemaEntity } from '#/core/storage/database/schema_entity';
 import type { SqlRow, SqlValue } from '#/core/storage/database/sqlite_engine';
 import { TableChangeNotifier } from '#/core/storage/database/table_change_notifier';
-import { TableDescriptor } from '#/core/storage/database/table_descriptor';
+import type { TableDescriptor } from '#/core/storage/database/table_descriptor';
 import type { CompanionOf, RowOf } from '#/core/storage/database/table_row';
 import type { ColumnSpecs, TableDefinition } from '#/core/storage/database/table_schema';
 import { watchQuery } from '#/core/storage/database/watched_query';
 import type { Subscribable } from '#/core/utils/subscribable';
-import type { AppDatabaseTables, AppTableName } from '#/app/database/app_database_tables';
+import type {
+  AppDatabaseTables,
+  AppIndexAccessors,
+  AppTableAccessors,
+  AppTableName,
+} from '#/app/database/app_database_tables';
+import { appIndexes, appTables } from '#/app/database/app_database_tables';
 import { createAllStrategy, migrateSchema } from '#/app/database/migrations/database_migration';
 import type { MigrationStrategy } from '#/app/database/migrations/database_migration';
 import { appMigrationSteps, stepByStep } from '#/app/database/migrations/migration_steps';
-import type {
-  CuttingCalculationHistoryRows,
-  DrillingCalculationHistoryRows,
-} from '#/app/database/tables/calculation_history_rows';
-import {
-  cuttingCalculationHistoryTable,
-  drillingCalculationHistoryTable,
-  StoredCuttingCalculation,
-  StoredDrillingCalculation,
-} from '#/app/database/tables/calculation_history_rows';
-import type { MarketplaceCacheRows } from '#/app/database/tables/marketplace_cache_rows';
-import {
-  marketplaceCacheRowsTable,
-  StoredMarketplaceCache,
-} from '#/app/database/tables/marketplace_cache_rows';
-import type { NewsCacheEntries } from '#/app/database/tables/news_cache_entries';
-import { NewsCacheEntry, newsCacheEntriesTable } from '#/app/database/tables/news_cache_entries';
-import type { NewsSyncStates } from '#/app/database/tables/news_sync_states';
-import { NewsSyncState, newsSyncStatesTable } from '#/app/database/tables/news_sync_states';
-import {
-  cuttingHistoryOwnerCreatedIndex,
-  drillingHistoryOwnerCreatedIndex,
-  segmentOrdersOwnerCreatedIndex,
-} from '#/app/database/tables/schema_indexes';
-import type { SegmentOrderCrownRows } from '#/app/database/tables/segment_order_crown_rows';
-import {
-  segmentOrderCrownsTable,
-  StoredSegmentOrderCrown,
-} from '#/app/database/tables/segment_order_crown_rows';
-import type { SegmentOrderRows } from '#/app/database/tables/segment_order_rows';
-import { segmentOrdersTable, StoredSegmentOrder } from '#/app/database/tables/segment_order_rows';
-import type { UserProfileRows } from '#/app/database/tables/user_profile_rows';
-import { StoredUserProfile, userProfilesTable } from '#/app/database/tables/user_profile_rows';
 
-const SCHEMA_VERSION = 11;
+// Version 1 was the empty file; every step since added one version.
+const SCHEMA_VERSION = appMigrationSteps.length + 1;
 
-/** In creation order: a referenced table comes before the table that refers to it. */
-const tableDefinitions: readonly TableDefinition[] = [
-  newsCacheEntriesTable,
-  newsSyncStatesTable,
-  segmentOrdersTable,
-  segmentOrderCrownsTable,
-  userProfilesTable,
-  cuttingCalculationHistoryTable,
-  drillingCalculationHistoryTable,
-  marketplaceCacheRowsTable,
-];
+const tableDefinitions: readonly TableDefinition[] = Object.values(appTables).map(
+  (entry) => entry.definition,
+);
 
 function deleteCascades(): ReadonlyMap<string, readonly string[]> {
   const cascades = new Map<string, string[]>();
@@ -144,22 +110,29 @@ export class AppDatabaseExecutor {
   }
 }
 
+/** The executor with one accessor for every registered table and index; `AppDatabase` fills them in. */
+const AppDatabaseWithAccessors = AppDatabaseExecutor as new (
+  kysely: Kysely<AppDatabaseTables>,
+) => AppDatabaseExecutor & AppTableAccessors & AppIndexAccessors;
+
 /**
  * The application's one database, over one encrypted connection. The first statement opens it, runs
  * the set-up and creates or upgrades the schema; everything else waits for that.
+ *
+ * ```ts
+ * const database = new AppDatabase(connection);
+ * await database.insert(database.newsSyncStates, new NewsSyncStatesCompanion({ ... }));
+ * const rows = await database.kysely.selectFrom('news_sync_states').selectAll().execute();
+ * await database.transaction(async (tx) => {
+ *   await tx.upsert(database.segmentOrderRows, orderCompanion);
+ *   await tx.insert(database.segmentOrderCrownRows, crownCompanion);
+ * });
+ * ```
  */
-export class AppDatabase extends AppDatabaseExecutor {
+export class AppDatabase extends AppDatabaseWithAccessors {
   static readonly schemaVersion = SCHEMA_VERSION;
 
   private readonly _notifier: TableChangeNotifier;
-  private _newsCacheEntries: NewsCacheEntries | undefined;
-  private _newsSyncStates: NewsSyncStates | undefined;
-  private _segmentOrderRows: SegmentOrderRows | undefined;
-  private _segmentOrderCrownRows: SegmentOrderCrownRows | undefined;
-  private _userProfileRows: UserProfileRows | undefined;
-  private _cuttingCalculationHistoryRows: CuttingCalculationHistoryRows | undefined;
-  private _drillingCalculationHistoryRows: DrillingCalculationHistoryRows | undefined;
-  private _marketplaceCacheRows: MarketplaceCacheRows | undefined;
 
   constructor(private readonly _connection: EncryptedDatabaseConnection) {
     const notifier = new TableChangeNotifier();
@@ -173,6 +146,12 @@ export class AppDatabase extends AppDatabaseExecutor {
       }),
     );
     this._notifier = notifier;
+    for (const [accessor, entry] of Object.entries(appTables)) {
+      Object.defineProperty(this, accessor, { value: entry.describe(this), enumerable: true });
+    }
+    for (const [accessor, index] of Object.entries(appIndexes)) {
+      Object.defineProperty(this, accessor, { value: index, enumerable: true });
+    }
     _connection.setOpenHandler((executor) => migrateSchema(executor, this.migration, SCHEMA_VERSION));
   }
 
@@ -184,80 +163,11 @@ export class AppDatabase extends AppDatabaseExecutor {
     return createAllStrategy(this.allSchemaEntities, stepByStep(appMigrationSteps));
   }
 
-  get newsCacheEntries(): NewsCacheEntries {
-    return (this._newsCacheEntries ??= new TableDescriptor(this, newsCacheEntriesTable, NewsCacheEntry));
-  }
-
-  get newsSyncStates(): NewsSyncStates {
-    return (this._newsSyncStates ??= new TableDescriptor(this, newsSyncStatesTable, NewsSyncState));
-  }
-
-  get segmentOrderRows(): SegmentOrderRows {
-    return (this._segmentOrderRows ??= new TableDescriptor(this, segmentOrdersTable, StoredSegmentOrder));
-  }
-
-  get segmentOrderCrownRows(): SegmentOrderCrownRows {
-    return (this._segmentOrderCrownRows ??= new TableDescriptor(
-      this,
-      segmentOrderCrownsTable,
-      StoredSegmentOrderCrown,
-    ));
-  }
-
-  get userProfileRows(): UserProfileRows {
-    return (this._userProfileRows ??= new TableDescriptor(this, userProfilesTable, StoredUserProfile));
-  }
-
-  get cuttingCalculationHistoryRows(): CuttingCalculationHistoryRows {
-    return (this._cuttingCalculationHistoryRows ??= new TableDescriptor(
-      this,
-      cuttingCalculationHistoryTable,
-      StoredCuttingCalculation,
-    ));
-  }
-
-  get drillingCalculationHistoryRows(): DrillingCalculationHistoryRows {
-    return (this._drillingCalculationHistoryRows ??= new TableDescriptor(
-      this,
-      drillingCalculationHistoryTable,
-      StoredDrillingCalculation,
-    ));
-  }
-
-  get marketplaceCacheRows(): MarketplaceCacheRows {
-    return (this._marketplaceCacheRows ??= new TableDescriptor(
-      this,
-      marketplaceCacheRowsTable,
-      StoredMarketplaceCache,
-    ));
-  }
-
-  get segmentOrdersOwnerCreated(): IndexDefinition {
-    return segmentOrdersOwnerCreatedIndex;
-  }
-
-  get cuttingHistoryOwnerCreated(): IndexDefinition {
-    return cuttingHistoryOwnerCreatedIndex;
-  }
-
-  get drillingHistoryOwnerCreated(): IndexDefinition {
-    return drillingHistoryOwnerCreatedIndex;
-  }
-
-  /** The eleven entities of the schema in creation order: the tables, then the indexes. */
+  /** The entities of the schema in creation order: the tables, then the indexes. */
   get allSchemaEntities(): readonly SchemaEntity[] {
     return [
-      this.newsCacheEntries,
-      this.newsSyncStates,
-      this.segmentOrderRows,
-      this.segmentOrderCrownRows,
-      this.userProfileRows,
-      this.cuttingCalculationHistoryRows,
-      this.drillingCalculationHistoryRows,
-      this.marketplaceCacheRows,
-      this.segmentOrdersOwnerCreated,
-      this.cuttingHistoryOwnerCreated,
-      this.drillingHistoryOwnerCreated,
+      ...Object.keys(appTables).map((accessor) => this[accessor as keyof AppTableAccessors]),
+      ...Object.values(appIndexes),
     ];
   }
 
@@ -269,7 +179,12 @@ export class AppDatabase extends AppDatabaseExecutor {
     return this.kysely.transaction().execute((trx) => work(new AppDatabaseExecutor(trx)));
   }
 
-  /** Runs `query` at once and again after every committed change of one of `tables`. */
+  /**
+   * Runs `query` at once and again after committed changes of one of `tables`. Changes committed
+   * while a run is in progress are merged into one more run after it: the last value is always
+   * current, but a burst of commits gives fewer values than commits, so do not count emissions
+   * to count changes.
+   */
   watch<T>(
     tables: readonly (AppTableName | { readonly sqlName: AppTableName })[],
     query: () => Promise<T>,

@@ -32,7 +32,7 @@ export const appDatabaseProvider = asyncProvider<AppDatabase>(
     const path = joinPath(directory, DATABASE_FILE_NAME);
     const database = new AppDatabase(
       createEncryptedDatabaseConnection(path, passphrase, temporaryDirectory, () =>
-        environment.startDriver(),
+        environment.startWorkerClient(),
       ),
     );
     try {

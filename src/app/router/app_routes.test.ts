@@ -95,6 +95,9 @@ describe('AppRoutes location builders', () => {
     ['providerLocation', AppRoutes.providerLocation, 'a/b c', '/profiles/a%2Fb%20c'],
     ['productOrderLocation', AppRoutes.productOrderLocation, 'a/b', '/profile/product-orders/a%2Fb'],
     ['productOrderLocation', AppRoutes.productOrderLocation, '42', '/profile/product-orders/42'],
+    ['catalogProductLocation', AppRoutes.catalogProductLocation, '.', '/catalog/products/%2E'],
+    ['serviceLocation', AppRoutes.serviceLocation, '..', '/services/%2E%2E'],
+    ['providerLocation', AppRoutes.providerLocation, '..', '/profiles/%2E%2E'],
   ])('%s(%j) is %s', (_, build, input, expected) => {
     expect(build(input)).toBe(expected);
   });

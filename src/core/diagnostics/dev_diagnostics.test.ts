@@ -62,6 +62,67 @@ describe('DevDiagnostics.recordError', () => {
     expect(recordOf(error)).toMatchObject({ type, message });
   });
 
+  it.each([
+    [
+      'a throwing constructor getter',
+      () =>
+        Object.defineProperty({}, 'constructor', {
+          get() {
+            throw new Error('getter');
+          },
+        }),
+      'Object',
+      '[object Object]',
+    ],
+    [
+      'an error with a throwing message getter',
+      () =>
+        Object.defineProperty(new Error('x'), 'message', {
+          get() {
+            throw new Error('getter');
+          },
+        }),
+      'Error',
+      '',
+    ],
+    [
+      'a revoked proxy',
+      () => {
+        const { proxy, revoke } = Proxy.revocable({}, {});
+        revoke();
+        return proxy;
+      },
+      'Object',
+      '',
+    ],
+    [
+      'a proxy whose every trap throws',
+      () =>
+        new Proxy(
+          {},
+          {
+            get() {
+              throw new Error('trap');
+            },
+            getPrototypeOf() {
+              throw new Error('trap');
+            },
+          },
+        ),
+      'Object',
+      '',
+    ],
+  ])('records %s without throwing', (_, make, type, message) => {
+    expect(recordOf(make())).toMatchObject({ type, message });
+  });
+
+  it('never throws when the sink does', () => {
+    const diagnostics = new DevDiagnostics(() => {
+      throw new Error('sink');
+    });
+    expect(() => diagnostics.recordError(new Error('e'))).not.toThrow();
+  });
+
   it('keeps context and library only when given', () => {
     expect(Object.keys(recordOf(new Error('e')))).toEqual(['type', 'message', 'stack']);
     expect(recordOf(new Error('e'), undefined, 'installationIdProvider', 'korvena.storage')).toEqual({

@@ -39,19 +39,28 @@ export class DevDiagnostics {
     private readonly _isAppFrame: (line: string) => boolean = isApplicationFrame,
   ) {}
 
+  /**
+   * Never throws, whatever was thrown: it runs inside catch blocks, where a second error would
+   * replace the first. A value that cannot be read (a throwing getter, a revoked proxy) is
+   * recorded by what could be read of it.
+   */
   recordError(error: unknown, stackTrace?: string, context?: string, library?: string): void {
-    const record: Record<string, unknown> = {
-      type: typeName(error),
-      message: cut(messageOf(error), MESSAGE_LIMIT),
-    };
-    if (context !== undefined) record.context = context;
-    if (library !== undefined) record.library = library;
-    record.stack = Object.freeze(this._appFrames(stackTrace));
-    this._sink('error', Object.freeze(record));
+    try {
+      const record: Record<string, unknown> = {
+        type: typeName(error),
+        message: cut(messageOf(error), MESSAGE_LIMIT),
+      };
+      if (context !== undefined) record.context = context;
+      if (library !== undefined) record.library = library;
+      record.stack = Object.freeze(this._appFrames(stackTrace));
+      this._sink('error', Object.freeze(record));
+    } catch {
+      // Only the sink or the frame filter can get here; there is nowhere left to report to.
+    }
   }
 
   private _appFrames(stackTrace: string | undefined): string[] {
-    if (stackTrace === undefined) return [];
+    if (typeof stackTrace !== 'string') return [];
     return stackTrace
       .split(/\r\n|\r|\n/)
       .filter((line) => this._isAppFrame(line))
@@ -108,18 +117,26 @@ const PRIMITIVE_TYPE_NAMES: Readonly<Record<string, string>> = {
 function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value === 'object' || typeof value === 'function') {
-    const name: unknown = (value as { constructor?: { name?: unknown } }).constructor?.name;
-    return typeof name === 'string' && name !== '' ? name : 'Object';
+    try {
+      const name: unknown = (value as { constructor?: { name?: unknown } }).constructor?.name;
+      return typeof name === 'string' && name !== '' ? name : 'Object';
+    } catch {
+      // A throwing getter or a revoked proxy.
+      return 'Object';
+    }
   }
   return PRIMITIVE_TYPE_NAMES[typeof value] ?? typeof value;
 }
 
 function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
   try {
+    if (error instanceof Error) {
+      const message: unknown = error.message;
+      return typeof message === 'string' ? message : '';
+    }
     return String(error);
   } catch {
-    // An object whose toString throws, or one without a prototype.
+    // An object whose toString or message getter throws, one without a prototype, a revoked proxy.
     return '';
   }
 }

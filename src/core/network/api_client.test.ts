@@ -39,6 +39,12 @@ describe('ApiRequest path', () => {
     '/api/v1/%2E/x',
     '/api/v1',
     '',
+    '/api/v1/..\\..\\admin',
+    '/api/v1/.\t./admin',
+    '/api/v1/.\n./.\r./admin',
+    '/api/v1/news\u0000',
+    '/api/v1/.%09./admin',
+    '/api/v1/%5c..%5cadmin',
   ])('refuses %j with the path error before anything is built', (path) => {
     let caught: unknown;
     try {
@@ -68,6 +74,25 @@ describe('ApiRequest values', () => {
     ]);
     expect(() => (request.query as Map<string, unknown>).set('x', 1)).toThrow(TypeError);
     expect(Object.isFrozen(request)).toBe(true);
+  });
+
+  it('sends the body as it was at construction, whatever the caller does to its object later', () => {
+    const items = [{ id: 'a' }];
+    const body = { name: 'Бетон', items };
+    const request = new ApiRequest({ method: ApiMethod.post, path: '/api/v1/news', body });
+    body.name = 'другое';
+    items.push({ id: 'b' });
+    items[0]!.id = 'z';
+    expect(request.body).toEqual({ name: 'Бетон', items: [{ id: 'a' }] });
+    expect(Object.isFrozen(request.body)).toBe(true);
+    expect(Object.isFrozen((request.body as { items: object[] }).items[0])).toBe(true);
+  });
+
+  it('keeps a "__proto__" member of a body as a member', () => {
+    const body = JSON.parse('{"__proto__": {"x": 1}}') as Record<string, unknown>;
+    const request = new ApiRequest({ method: ApiMethod.post, path: '/api/v1/news', body: body as never });
+    expect(Object.keys(request.body as object)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(request.body)).toBe(Object.prototype);
   });
 
   it('copies a list query value', () => {

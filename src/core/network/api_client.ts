@@ -1,3 +1,4 @@
+import { isLosslessNumber } from '#/core/network/api_json';
 import type { JsonValue } from '#/core/network/api_json';
 import type { ApiResult } from '#/core/network/api_result';
 import { InvalidArgumentError } from '#/core/utils/app_errors';
@@ -27,10 +28,18 @@ function decodeSegment(segment: string): string {
   }
 }
 
+// URL parsers read a backslash as "/" and drop tabs and line breaks, so "..\\" or ".<TAB>."
+// would become a dot segment after the checks below.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_PATH_CHARACTER = /[\\\u0000-\u001f\u007f]/;
+// Any origin will do: only the path the parser resolves is looked at.
+const RESOLUTION_BASE = 'http://path-check.invalid';
+
 /**
  * Only paths under the version prefix of this back-end may be called. Dot segments,
  * also percent-encoded ones, are refused: a normalising proxy would turn them into a
- * path outside the prefix.
+ * path outside the prefix. As a last line, the path a URL parser makes of the text must
+ * still lie under the prefix.
  */
 function validatePath(path: string): void {
   const refuse = () => {
@@ -38,10 +47,18 @@ function validatePath(path: string): void {
   };
   if (!path.startsWith(VERSION_PREFIX) || path.startsWith('//') || SCHEME.test(path)) refuse();
   const pathPart = path.split(/[?#]/, 1)[0] ?? '';
+  if (UNSAFE_PATH_CHARACTER.test(pathPart)) refuse();
   for (const segment of pathPart.split('/')) {
     const decoded = decodeSegment(segment);
-    if (decoded === '.' || decoded === '..') refuse();
+    if (decoded === '.' || decoded === '..' || UNSAFE_PATH_CHARACTER.test(decoded)) refuse();
   }
+  let resolved: string;
+  try {
+    resolved = new URL(path, RESOLUTION_BASE).pathname;
+  } catch {
+    return refuse();
+  }
+  if (!resolved.startsWith(VERSION_PREFIX)) refuse();
 }
 
 export class ApiMultipartFile {
@@ -102,7 +119,7 @@ export class ApiRequest {
     this.method = init.method;
     this.path = init.path;
     this.query = freezeQueryLists(toFrozenMap(init.query ?? {}));
-    this.body = init.body;
+    this.body = copyBody(init.body);
     this.requiresAuthorization = init.requiresAuthorization ?? false;
     this.correlationId = init.correlationId;
     this.idempotencyKey = init.idempotencyKey;
@@ -140,6 +157,24 @@ export class ApiResponse {
 /** Everything that sends requests. `send` never rejects for HTTP or transport problems. */
 export interface ApiClient {
   send(request: ApiRequest): Promise<ApiResult<ApiResponse>>;
+}
+
+/**
+ * A frozen deep copy of a JSON body: the caller may change its object after the call, and
+ * every retry must send what was asked for at first. Multipart bodies are immutable already.
+ */
+function copyBody(body: JsonValue | ApiMultipartBody | undefined): JsonValue | ApiMultipartBody | undefined {
+  if (body === undefined || body instanceof ApiMultipartBody) return body;
+  return copyJson(body);
+}
+
+function copyJson(value: JsonValue): JsonValue {
+  if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
+  if (Array.isArray(value)) return Object.freeze((value as readonly JsonValue[]).map(copyJson));
+  // fromEntries defines each key as data, so a "__proto__" member stays a member.
+  return Object.freeze(
+    Object.fromEntries(Object.entries(value).map(([key, member]) => [key, copyJson(member)])),
+  );
 }
 
 function isQueryList(value: ApiQueryValue): value is readonly (string | number | boolean)[] {

@@ -169,6 +169,31 @@ describe('resolveApiConfiguration', () => {
       values('production', 'ftp://u@h'),
       argument('API_BASE_URL', 'ftp://***@h', CREDENTIALS),
     ],
+    [
+      'credentials after one slash',
+      values('production', 'https:/user:PW@example.com'),
+      argument('API_BASE_URL', 'https:/***@example.com', ORIGIN),
+    ],
+    [
+      'credentials without slashes',
+      values('production', 'https:user:PW@example.com'),
+      argument('API_BASE_URL', 'https:***@example.com', ORIGIN),
+    ],
+    [
+      'credentials after backslashes',
+      values('production', 'https:\\\\user:PW@example.com'),
+      argument('API_BASE_URL', 'https:\\\\***@example.com', ORIGIN),
+    ],
+    [
+      'credentials with a tab and a second "@"',
+      values('production', 'https://user:P\tW@x@example.com'),
+      argument('API_BASE_URL', 'https://***@example.com', ORIGIN),
+    ],
+    [
+      'credentials without a scheme',
+      values('production', 'user:PW@example.com'),
+      argument('API_BASE_URL', 'user:***@example.com', ORIGIN),
+    ],
     ['HTTP in production', values('production', 'http://api.korvena.ru'), state(PRODUCTION_HTTPS)],
     ['another scheme in production', values('production', 'ftp://h'), state(PRODUCTION_HTTPS)],
     [

@@ -142,6 +142,16 @@ function parseOrigin(text: string): ParsedOrigin | undefined {
   return { scheme: scheme.toLowerCase(), hasUserInfo: userInfo !== undefined, host: normalised.host };
 }
 
+// The leading part a URL parser skips before the authority: white space, a scheme and any
+// run of slashes or backslashes ("https:", "https:/", "https:\\\\" all lead to one).
+const BEFORE_AUTHORITY = /^\s*(?:[A-Za-z][A-Za-z0-9+.\t\n\r-]*:)?[/\\]*/;
+
+/** Everything before the last "@" of the authority, wherever a URL parser would look for one. */
 function maskUserInfo(raw: string): string {
-  return raw.replace(/^(\s*[^:/?#]+:\/\/)[^/?#]*@/, '$1***@');
+  const start = BEFORE_AUTHORITY.exec(raw)?.[0].length ?? 0;
+  const rest = raw.slice(start);
+  const authorityEnd = rest.search(/[/\\?#]/);
+  const authority = authorityEnd < 0 ? rest : rest.slice(0, authorityEnd);
+  const at = authority.lastIndexOf('@');
+  return at < 0 ? raw : `${raw.slice(0, start)}***${rest.slice(at)}`;
 }

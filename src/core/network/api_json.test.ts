@@ -6,6 +6,7 @@ import {
   LosslessNumber,
   parseApiJson,
 } from '#/core/network/api_json';
+import { FormatError } from '#/core/utils/app_errors';
 
 describe('parseApiJson', () => {
   it('keeps plain safe integers as numbers and every other number as its exact text', () => {
@@ -30,7 +31,11 @@ describe('parseApiJson', () => {
     expect(jsonIntegerExact(input)).toBe(expected);
   });
 
-  it('refuses invalid JSON', () => {
-    expect(() => parseApiJson('{"a":')).toThrow();
+  it.each([
+    ['invalid JSON', '{"a":'],
+    ['5 000 levels of lists', '['.repeat(5_000) + ']'.repeat(5_000)],
+    ['100 000 levels of objects', '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)],
+  ])('refuses %s with a format error only', (_, text) => {
+    expect(() => parseApiJson(text)).toThrow(FormatError);
   });
 });

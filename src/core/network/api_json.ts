@@ -1,5 +1,7 @@
 import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { FormatError } from '#/core/utils/app_errors';
 import { isIntegerText, toBigInt } from '#/core/utils/json_lossless';
+import { messageValue } from '#/core/utils/message_value';
 
 /**
  * A JSON value as the API client hands it out. Numbers keep what their text said:
@@ -27,9 +29,17 @@ function parseNumberToken(text: string): number | LosslessNumber {
   return new LosslessNumber(text);
 }
 
-/** Parses a JSON text by the rules of `JsonValue`. Throws `SyntaxError` on invalid JSON. */
+/**
+ * Parses a JSON text by the rules of `JsonValue`. Throws `FormatError` on invalid JSON and on
+ * nesting too deep for the parser, whose recursion would otherwise end in a `RangeError`.
+ */
 export function parseApiJson(text: string): JsonValue {
-  return parse(text, null, parseNumberToken) as JsonValue;
+  try {
+    return parse(text, null, parseNumberToken) as JsonValue;
+  } catch (error) {
+    const reason = error instanceof SyntaxError ? error.message : 'слишком глубокая вложенность';
+    throw new FormatError(`Некорректный JSON: ${messageValue(reason)}`, error);
+  }
 }
 
 /** The numeric value of a JSON number in either form, or undefined for anything else or a non-finite value. */

@@ -163,6 +163,29 @@ describe('AppStatusOverlay', () => {
     await waitForElementToBeRemoved(() => screen.queryByTestId('network_status_banner'));
   });
 
+  it('announces every change through one live region that stays mounted', async () => {
+    const network = new FakeNetwork(NetworkState.online);
+    const { advance } = renderOverlay(network);
+    const region = screen.getByTestId('network_status_announcement');
+    expect(region.getAttribute('role')).toBe('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+    // Only the region is live: a second live banner would make readers announce twice.
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
+
+    const seen: string[] = [];
+    for (const state of [NetworkState.offline, NetworkState.online]) {
+      network.set(state);
+      expect(screen.getByTestId('network_status_announcement')).toBe(region);
+      seen.push(region.textContent ?? '');
+    }
+    await advance(2_000);
+    await waitForElementToBeRemoved(() => screen.queryByTestId('network_status_banner'));
+    expect(screen.getByTestId('network_status_announcement')).toBe(region);
+    seen.push(region.textContent ?? '');
+    expect(seen).toEqual([OFFLINE, RECOVERED, '']);
+  });
+
   it('on a return to the foreground rechecks the network first, then calls onResume', async () => {
     const network = new FakeNetwork(NetworkState.online);
     network.onRecheck = NetworkState.offline;

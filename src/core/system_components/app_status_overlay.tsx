@@ -2,22 +2,29 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
+import { PAGE_SAFE_AREA_TOP_VARIABLE, SAFE_AREA_TOP } from '#/core/design_system/app_safe_area';
 import { NetworkState, isUnavailable } from '#/core/network/connectivity/network_state';
 import type { AppLifecyclePort } from '#/core/platform/app_lifecycle/app_lifecycle_port';
-import { NetworkStatusBanner } from '#/core/system_components/network_status_banner';
+import { NetworkStatusBanner, networkBannerAppearance } from '#/core/system_components/network_status_banner';
 import type { NetworkStatusBannerProps } from '#/core/system_components/network_status_banner';
 import type { ValueStream } from '#/core/utils/subscribable';
 import { systemTimers } from '#/core/utils/timers';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
 
 export const RECOVERY_BANNER_MS = 2_000;
-const BANNER_ANIMATION_MS = 200;
 
-/**
- * The top safe-area inset a page should keep clear. While the banner shows it is zero: the
- * banner already sits below the status bar.
- */
-export const PAGE_SAFE_AREA_TOP = 'var(--app-safe-area-top, env(safe-area-inset-top, 0px))';
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+const BANNER_ANIMATION_MS = 200;
 
 /** What the overlay needs of the network monitor. */
 export interface NetworkStatusSource {
@@ -130,6 +137,11 @@ export function AppStatusOverlay({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
+      {/* Mounted for the overlay's whole life and only its text changes, so screen readers
+          announce every change; the visible banner below comes and goes with its area. */}
+      <Box role="status" aria-live="polite" data-testid="network_status_announcement" sx={VISUALLY_HIDDEN}>
+        {showBanner ? networkBannerAppearance(shown.state, shown.isRecovery).text : ''}
+      </Box>
       <Collapse
         in={showBanner}
         timeout={BANNER_ANIMATION_MS}
@@ -137,13 +149,13 @@ export function AppStatusOverlay({
         unmountOnExit
         data-testid="app_status_banner_area"
       >
-        <Box sx={{ px: '16px', pb: '12px', pt: 'calc(12px + env(safe-area-inset-top, 0px))' }}>
-          <NetworkStatusBanner {...(showBanner ? shown : lastShown)} />
+        <Box sx={{ px: '16px', pb: '12px', pt: `calc(12px + ${SAFE_AREA_TOP})` }}>
+          <NetworkStatusBanner {...(showBanner ? shown : lastShown)} live={false} />
         </Box>
       </Collapse>
       <Box
         data-testid="app_status_page"
-        style={{ ['--app-safe-area-top' as string]: showBanner ? '0px' : 'env(safe-area-inset-top, 0px)' }}
+        style={{ [PAGE_SAFE_AREA_TOP_VARIABLE as string]: showBanner ? '0px' : SAFE_AREA_TOP }}
         sx={{
           flex: '1 1 auto',
           minHeight: 0,

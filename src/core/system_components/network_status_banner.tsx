@@ -94,17 +94,22 @@ const ICONS: Readonly<Record<NetworkBannerAppearance['icon'], (props: SvgIconPro
 export interface NetworkStatusBannerProps {
   readonly state: NetworkState;
   readonly isRecovery: boolean;
+  /**
+   * False where the caller keeps a live region of its own that stays mounted (a region that
+   * appears with its text already inside is often not announced); true by default.
+   */
+  readonly live?: boolean;
 }
 
 /** The banner for one network state, or the confirmation that the connection is back. */
-export function NetworkStatusBanner({ state, isRecovery }: NetworkStatusBannerProps): ReactNode {
+export function NetworkStatusBanner({ state, isRecovery, live = true }: NetworkStatusBannerProps): ReactNode {
   const appearance = networkBannerAppearance(state, isRecovery);
   const Icon = ICONS[appearance.icon];
   return (
     <Paper
       elevation={6}
-      role="status"
-      aria-live="polite"
+      role={live ? 'status' : undefined}
+      aria-live={live ? 'polite' : undefined}
       aria-label={appearance.text}
       data-testid="network_status_banner"
       data-icon={appearance.icon}

@@ -28,6 +28,9 @@ describe('parseIsoDateTime', () => {
     ['29 February of a leap year', '2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
     ['29 February of a 400-year leap year', '2000-02-29T23:59:59Z', '2000-02-29T23:59:59.000Z'],
     ['a year below 100', '0050-06-01T00:00:00Z', '0050-06-01T00:00:00.000Z'],
+    ['the first instant of year 0', '0000-01-01T00:00:00Z', '0000-01-01T00:00:00.000Z'],
+    ['the last minute of year 9999', '9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
+    ['an offset that stays within 9999', '9999-12-31T23:00:00+01:00', '9999-12-31T22:00:00.000Z'],
   ])('reads %s', (_, text, iso) => {
     expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
   });
@@ -79,6 +82,9 @@ describe('parseIsoDateTime', () => {
     ['a number of seconds', '120'],
     ['Arabic-Indic digits', '٢٠٢٦-03-14'],
     ['an empty text', ''],
+    ['an offset that carries the instant into year 10000', '9999-12-31T23:00:00-01:00'],
+    ['an offset that carries the instant before year 0', '0000-01-01T00:30:00+01:00'],
+    ['a local time that is before year 0 in UTC (this zone is east of it)', '0000-01-01T03:00:00'],
   ])('refuses %s', (_, text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });

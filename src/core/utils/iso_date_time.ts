@@ -9,7 +9,9 @@
  * Without an offset the time is local time on the device. Fractions keep milliseconds
  * and drop finer digits without rounding. Anything else (a day that does not exist, hour
  * 24, a leap second, a missing part, surrounding white space, trailing text, basic
- * forms like "20260314") is refused. `Date.parse` is never used: its leniency differs
+ * forms like "20260314") is refused, and so is an instant whose UTC year falls outside
+ * 0000–9999 ("9999-12-31T23:00:00-01:00"): such a value could not be written back in the
+ * same four-digit form and read again. `Date.parse` is never used: its leniency differs
  * between engines and it guesses at forms we must refuse.
  */
 export interface IsoDateTimeOptions {
@@ -47,7 +49,7 @@ export function parseIsoDateTime(text: string, options: IsoDateTimeOptions = {})
     // setFullYear, not the Date constructor: the constructor maps years 0–99 to 1900–1999.
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
-    return date;
+    return withinFourDigitYears(date);
   }
   const offsetHours = Number(oh ?? 0);
   const offsetMinutes = Number(om ?? 0);
@@ -55,7 +57,12 @@ export function parseIsoDateTime(text: string, options: IsoDateTimeOptions = {})
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millisecond);
   const offsetMs = (offsetHours * 60 + offsetMinutes) * 60_000 * (sign === '-' ? -1 : 1);
-  return new Date(date.getTime() - offsetMs);
+  return withinFourDigitYears(new Date(date.getTime() - offsetMs));
+}
+
+function withinFourDigitYears(date: Date): Date | undefined {
+  const year = date.getUTCFullYear();
+  return year >= 0 && year <= 9999 ? date : undefined;
 }
 
 function daysInMonth(year: number, month: number): number {

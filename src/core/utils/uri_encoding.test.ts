@@ -9,6 +9,8 @@ const samples = [
   'emoji 🙂 end',
   'tab\tnew\nline',
   '',
+  '.',
+  '..',
 ];
 
 describe('encodeQueryComponent', () => {
@@ -38,6 +40,9 @@ describe('encodePathComponent', () => {
     ['reserved characters are escaped', '?#[]@:&=+$,;', '%3F%23%5B%5D%40%3A%26%3D%2B%24%2C%3B'],
     ['Cyrillic is written as UTF-8 escapes', 'бур', '%D0%B1%D1%83%D1%80'],
     ['a lone surrogate becomes the replacement character', 'x\udc00', 'x%EF%BF%BD'],
+    ['a segment of one dot is escaped', '.', '%2E'],
+    ['a segment of two dots is escaped', '..', '%2E%2E'],
+    ['dots beside other characters stay', '...', '...'],
   ])('%s', (_, input, expected) => {
     expect(encodePathComponent(input)).toBe(expected);
   });

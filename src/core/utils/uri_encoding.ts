@@ -41,9 +41,11 @@ export function encodeQueryComponent(text: string): string {
 
 /**
  * Encodes one path segment: letters, digits and `-_.!~*'()` stay, everything else (the blank and
- * the slash included) becomes the percent-escapes of its UTF-8 bytes.
+ * the slash included) becomes the percent-escapes of its UTF-8 bytes. A segment of only "." or
+ * ".." is escaped as well: left as it is, a URL parser would drop it or climb one level up.
  */
 export function encodePathComponent(text: string): string {
+  if (text === '.' || text === '..') return text.replaceAll('.', '%2E');
   return percentEncode(text, (code) => isAlphaNumeric(code) || pathKept.has(code), '%20');
 }
 

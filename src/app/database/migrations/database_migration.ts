@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '#/core/storage/database/encrypted_database_connection';
+import type { ConnectionExecutor } from '#/core/storage/database/encrypted_database_connection';
 import { inTransaction } from '#/core/storage/database/rollback_transaction';
 import type { SchemaEntity } from '#/core/storage/database/schema_entity';
 import type { UpgradeAction } from '#/app/database/migrations/migration_steps';
@@ -23,7 +23,7 @@ export function createAllStrategy(
 
 /** Runs right after the connection's set-up, before any other statement. */
 export async function migrateSchema(
-  executor: SqlExecutor,
+  executor: ConnectionExecutor,
   strategy: MigrationStrategy,
   schemaVersion: number,
 ): Promise<void> {

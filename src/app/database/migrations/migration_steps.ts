@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '#/core/storage/database/encrypted_database_connection';
+import type { ConnectionExecutor, SqlExecutor } from '#/core/storage/database/encrypted_database_connection';
 import { inTransaction } from '#/core/storage/database/rollback_transaction';
 import { InvalidArgumentError } from '#/core/utils/app_errors';
 import { SchemaMigrator } from '#/app/database/migrations/schema_migrator';
@@ -9,44 +9,18 @@ import { writeUserVersion } from '#/app/database/migrations/user_version';
 /** One upgrade step: brings the file from the version before `schema` to `schema`'s version. */
 export type MigrationStep = (migrator: SchemaMigrator, schema: SchemaSnapshot) => Promise<void>;
 
-export interface MigrationStepActions {
-  readonly from1To2: MigrationStep;
-  readonly from2To3: MigrationStep;
-  readonly from3To4: MigrationStep;
-  readonly from4To5: MigrationStep;
-  readonly from5To6: MigrationStep;
-  readonly from6To7: MigrationStep;
-  readonly from7To8: MigrationStep;
-  readonly from8To9: MigrationStep;
-  readonly from9To10: MigrationStep;
-  readonly from10To11: MigrationStep;
-}
+/** The upgrade steps in version order: the step at index `i` brings version `i + 1` to `i + 2`. */
+export type MigrationStepList = readonly MigrationStep[];
 
-export type UpgradeAction = (executor: SqlExecutor, from: number, to: number) => Promise<void>;
-
-function stepFrom(steps: MigrationStepActions, version: number): MigrationStep | undefined {
-  const ordered = [
-    steps.from1To2,
-    steps.from2To3,
-    steps.from3To4,
-    steps.from4To5,
-    steps.from5To6,
-    steps.from6To7,
-    steps.from7To8,
-    steps.from8To9,
-    steps.from9To10,
-    steps.from10To11,
-  ];
-  return Number.isInteger(version) ? ordered[version - 1] : undefined;
-}
+export type UpgradeAction = (executor: ConnectionExecutor, from: number, to: number) => Promise<void>;
 
 /** Runs the step from `current` to the next version and returns that version. */
 export async function migrationSteps(
   current: number,
   executor: SqlExecutor,
-  steps: MigrationStepActions,
+  steps: MigrationStepList,
 ): Promise<number> {
-  const step = stepFrom(steps, current);
+  const step = Number.isInteger(current) && current >= 1 ? steps[current - 1] : undefined;
   if (!step) throw new InvalidArgumentError(current, 'from', `Unknown migration from ${current}`);
   const next = current + 1;
   await step(new SchemaMigrator(executor), schemaSnapshot(next));
@@ -58,7 +32,7 @@ export async function migrationSteps(
  * version number, so a step that fails half-way leaves the file exactly at the previous version and
  * the next open can run it again from its beginning.
  */
-export function stepByStep(steps: MigrationStepActions): UpgradeAction {
+export function stepByStep(steps: MigrationStepList): UpgradeAction {
   return async (executor, from, to) => {
     if (from > to) {
       throw new InvalidArgumentError(
@@ -78,30 +52,40 @@ export function stepByStep(steps: MigrationStepActions): UpgradeAction {
   };
 }
 
-/** What each upgrade step does. */
-export const appMigrationSteps: MigrationStepActions = {
-  from1To2: async (m, schema) => {
+/**
+ * What each upgrade step does, in version order. A new schema version is one more entry here (with
+ * the snapshot of the schema it produces); the database's version follows from the length.
+ */
+export const appMigrationSteps: MigrationStepList = Object.freeze<MigrationStep[]>([
+  // 1 to 2
+  async (m, schema) => {
     await m.createTable(schema.table('news_cache_entries'));
   },
-  from2To3: async (m, schema) => {
+  // 2 to 3
+  async (m, schema) => {
     await m.createTable(schema.table('segment_orders'));
     await m.createTable(schema.table('segment_order_crowns'));
     await m.createIndex(schema.index('segment_orders_owner_created'));
   },
-  from3To4: async (m, schema) => {
+  // 3 to 4
+  async (m, schema) => {
     await m.createTable(schema.table('user_profiles'));
   },
-  from4To5: async () => {},
-  from5To6: async (m, schema) => {
+  // 4 to 5
+  async () => {},
+  // 5 to 6
+  async (m, schema) => {
     await m.createTable(schema.table('cutting_calculation_history'));
     await m.createTable(schema.table('drilling_calculation_history'));
     await m.createIndex(schema.index('cutting_history_owner_created'));
     await m.createIndex(schema.index('drilling_history_owner_created'));
   },
-  from6To7: async (m, schema) => {
+  // 6 to 7
+  async (m, schema) => {
     await m.createTable(schema.table('news_sync_states'));
   },
-  from7To8: async (m, schema) => {
+  // 7 to 8
+  async (m, schema) => {
     const profiles = schema.table('user_profiles');
     await m.addColumn(profiles, profiles.column('avatar_sync_status'));
     await m.addColumn(profiles, profiles.column('avatar_attempt_count'));
@@ -115,12 +99,15 @@ export const appMigrationSteps: MigrationStepActions = {
       "UPDATE user_profiles SET sync_status = 'synced', attempt_count = 0, next_retry_at = NULL, last_error_code = NULL WHERE pending_name IS NULL",
     );
   },
-  from8To9: async (m, schema) => {
+  // 8 to 9
+  async (m, schema) => {
     await m.createTable(schema.table('marketplace_cache_rows'));
   },
-  from9To10: async () => {},
-  from10To11: async (m, schema) => {
+  // 9 to 10
+  async () => {},
+  // 10 to 11
+  async (m, schema) => {
     const profiles = schema.table('user_profiles');
     await m.addColumn(profiles, profiles.column('support_id'));
   },
-};
+]);

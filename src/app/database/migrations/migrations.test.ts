@@ -2,19 +2,19 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SchemaMigrator } from '#/app/database/migrations/schema_migrator';
-import type { MigrationStepActions, MigrationStep } from '#/app/database/migrations/migration_steps';
+import type { MigrationStep } from '#/app/database/migrations/migration_steps';
 import { appMigrationSteps, migrationSteps, stepByStep } from '#/app/database/migrations/migration_steps';
 import type { SchemaSnapshot } from '#/app/database/migrations/schema_snapshots';
 import { schemaSnapshot } from '#/app/database/migrations/schema_snapshots';
 import {
   appDatabaseAt,
   createFileAtVersion,
-  openRawDriver,
+  openRawWorkerClient,
   sampleValue,
   schemaShape,
   userVersion,
 } from '#/app/database/testing/database_test_kit';
-import type { DatabaseDriver } from '#/core/storage/database/database_driver';
+import type { DatabaseWorkerClient } from '#/core/storage/database/database_worker_client';
 import { BetterSqliteEngine } from '#/core/storage/database/node/better_sqlite_engine';
 import { SqliteError } from '#/core/storage/database/sqlite_error';
 import { RecordingEngine } from '#/core/storage/database/testing/recording_engine';
@@ -22,7 +22,7 @@ import { makeTemporaryDirectory } from '#/core/storage/database/testing/temporar
 import { InvalidArgumentError, StateError } from '#/core/utils/app_errors';
 
 let directory: ReturnType<typeof makeTemporaryDirectory>;
-const open: DatabaseDriver[] = [];
+const open: DatabaseWorkerClient[] = [];
 
 beforeEach(() => {
   directory = makeTemporaryDirectory();
@@ -35,8 +35,8 @@ afterEach(async () => {
 
 const file = (name: string) => join(directory.path, name);
 
-async function inspect(path: string): Promise<DatabaseDriver> {
-  const driver = await openRawDriver(path);
+async function inspect(path: string): Promise<DatabaseWorkerClient> {
+  const driver = await openRawWorkerClient(path);
   open.push(driver);
   return driver;
 }
@@ -183,7 +183,7 @@ describe('upgrade', () => {
   it('from version 7 gives pending avatar changes their own pending state and resets settled name states', async () => {
     const path = file('v7.sqlite');
     await createFileAtVersion(path, 7);
-    const setUp = await openRawDriver(path);
+    const setUp = await openRawWorkerClient(path);
     await setUp.execute('DELETE FROM user_profiles');
     const insert = `INSERT INTO user_profiles (user_id, registered_at, server_name, pending_name, phone, email,
         pending_avatar_action, sync_status, attempt_count, next_retry_at, last_error_code, cached_at, updated_at)
@@ -241,7 +241,7 @@ describe('upgrade', () => {
   ])('refuses a file at version %i and leaves it as it was', async (version, message) => {
     const path = file(`v${version}.sqlite`);
     await createFileAtVersion(path, 9);
-    const setUp = await openRawDriver(path);
+    const setUp = await openRawWorkerClient(path);
     await setUp.execute(`PRAGMA user_version = ${version};`);
     await setUp.close();
     const before = readFileSync(path);
@@ -295,7 +295,7 @@ describe('a step that fails', () => {
 
 describe('stepByStep', () => {
   it('runs each step once, in order, with the snapshot of the version it produces', async () => {
-    const driver = await openRawDriver(file('steps.sqlite'));
+    const driver = await openRawWorkerClient(file('steps.sqlite'));
     open.push(driver);
     await driver.execute('PRAGMA user_version = 1;');
     const seen: Array<readonly [number | undefined, number]> = [];
@@ -308,13 +308,7 @@ describe('stepByStep', () => {
         await step(migrator, schema);
       };
     };
-    const steps = Object.fromEntries(
-      Object.entries(appMigrationSteps).map(([name, step]: [string, MigrationStep]) => [
-        name,
-        recording(step),
-      ]),
-    ) as unknown as MigrationStepActions;
-    await stepByStep(steps)(driver, 1, 11);
+    await stepByStep(appMigrationSteps.map(recording))(driver, 1, 11);
     expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((version) => [version, version + 1]));
     expect(await userVersion(driver)).toBe(11);
   });

@@ -1,20 +1,20 @@
 import { AppDatabase } from '#/app/database/app_database';
 import { schemaSnapshot } from '#/app/database/migrations/schema_snapshots';
 import type { SnapshotTable } from '#/app/database/migrations/schema_snapshots';
-import type { DatabaseDriver } from '#/core/storage/database/database_driver';
+import type { DatabaseWorkerClient } from '#/core/storage/database/database_worker_client';
 import { createEncryptedDatabaseConnection } from '#/core/storage/database/encrypted_database_connection';
-import { createNodeDatabaseDriver } from '#/core/storage/database/node/node_database_driver';
+import { createNodeDatabaseWorkerClient } from '#/core/storage/database/node/node_database_worker_client';
 import type { SqlRow, SqlValue, SqliteEngine } from '#/core/storage/database/sqlite_engine';
 
 export const TEST_PASSPHRASE = '5e'.repeat(32);
 
 /** A bare connection with the set-up done and nothing else: for building and inspecting files. */
-export async function openRawDriver(
+export async function openRawWorkerClient(
   path: string,
   passphrase = TEST_PASSPHRASE,
   engine?: SqliteEngine,
-): Promise<DatabaseDriver> {
-  const driver = createNodeDatabaseDriver(engine);
+): Promise<DatabaseWorkerClient> {
+  const driver = createNodeDatabaseWorkerClient(engine);
   await driver.open({ path, passphrase, temporaryDirectory: '' });
   return driver;
 }
@@ -26,11 +26,11 @@ export function appDatabaseAt(
   engine?: () => SqliteEngine,
 ): AppDatabase {
   return new AppDatabase(
-    createEncryptedDatabaseConnection(path, passphrase, '', () => createNodeDatabaseDriver(engine?.())),
+    createEncryptedDatabaseConnection(path, passphrase, '', () => createNodeDatabaseWorkerClient(engine?.())),
   );
 }
 
-export async function userVersion(driver: DatabaseDriver): Promise<SqlValue | undefined> {
+export async function userVersion(driver: DatabaseWorkerClient): Promise<SqlValue | undefined> {
   return (await driver.execute('PRAGMA user_version;')).rows[0]?.['user_version'];
 }
 
@@ -45,7 +45,7 @@ export function sampleValue(
   return column.type === 'INTEGER' ? 7 : `${table}.${column.name}`;
 }
 
-async function insertSample(driver: DatabaseDriver, table: SnapshotTable): Promise<void> {
+async function insertSample(driver: DatabaseWorkerClient, table: SnapshotTable): Promise<void> {
   const names = table.columns.map((column) => `"${column.name}"`).join(', ');
   const marks = table.columns.map(() => '?').join(', ');
   const values = table.columns.map((column) => sampleValue(table.entityName, column));
@@ -58,7 +58,7 @@ export async function createFileAtVersion(
   version: number,
   passphrase = TEST_PASSPHRASE,
 ): Promise<void> {
-  const driver = await openRawDriver(path, passphrase);
+  const driver = await openRawWorkerClient(path, passphrase);
   try {
     if (version >= 2) {
       const snapshot = schemaSnapshot(version);
@@ -81,7 +81,7 @@ export interface SchemaShape {
  * The schema as SQLite reports it, independent of column order: an upgraded table has its added
  * columns at the end, a fresh one in their declared places.
  */
-export async function schemaShape(driver: DatabaseDriver): Promise<SchemaShape> {
+export async function schemaShape(driver: DatabaseWorkerClient): Promise<SchemaShape> {
   const objects = (await driver.execute('SELECT type, name, tbl_name FROM sqlite_master ORDER BY type, name'))
     .rows;
   const indexStatements = (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import AddIcon from '@mui/icons-material/Add';
@@ -7,7 +8,9 @@ import GridViewOutlinedIcon from '@mui/icons-material/GridViewOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppColors } from '#/core/design_system/app_colors';
+import { SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
 import { APP_FONT_FAMILY } from '#/core/design_system/app_typography';
+import { useBottomBarSpace } from '#/core/design_system/components/bottom_bar_space';
 
 /** The item of the bottom bar shown as current. */
 export const AppBottomBarTab = Object.freeze({
@@ -39,13 +42,16 @@ export function AppBottomBar({
   onFavorites,
   onProfile,
 }: AppBottomBarProps) {
+  const ref = useRef<HTMLElement>(null);
+  useBottomBarSpace(ref);
   return (
     <Box
+      ref={ref}
       component="nav"
       sx={{
         backgroundColor: AppColors.white,
         borderTop: `1px solid ${AppColors.bottomBarBorder}`,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingBottom: SAFE_AREA_BOTTOM,
       }}
     >
       <Box sx={{ height: APP_BOTTOM_BAR_HEIGHT - 1, display: 'flex' }}>

@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { AppColors } from '#/core/design_system/app_colors';
+import { SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
 import { AppTypography } from '#/core/design_system/app_typography';
 import type {
   AppSnackBar,
   AppSnackBarController,
 } from '#/core/design_system/components/app_snack_bar_controller';
+import { BottomBarSpace, BottomBarSpaceContext } from '#/core/design_system/components/bottom_bar_space';
 import { StateError } from '#/core/utils/app_errors';
+
+const SNACK_BAR_GAP = 8;
 
 const AppSnackBarContext = createContext<AppSnackBar | null>(null);
 
@@ -16,15 +20,27 @@ export interface AppSnackBarHostProps {
   readonly children?: ReactNode;
 }
 
-/** Shows the controller's current snack bar over its children and lends the controller to them. */
+/**
+ * Shows the controller's current snack bar over its children and lends the controller to them.
+ * The snack bar keeps clear of the bottom bar when the page shows one, and otherwise of the
+ * gesture area.
+ */
 export function AppSnackBarHost({ controller, children }: AppSnackBarHostProps) {
   const current = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
     () => controller.current,
   );
+  const [space] = useState(() => new BottomBarSpace());
+  const barHeight = useSyncExternalStore(
+    (onChange) => space.subscribe(onChange),
+    () => space.height,
+  );
+  // The bar's measured height already holds the gesture area below it.
+  const bottom =
+    barHeight > 0 ? `${barHeight + SNACK_BAR_GAP}px` : `calc(${SNACK_BAR_GAP}px + ${SAFE_AREA_BOTTOM})`;
   return (
     <AppSnackBarContext.Provider value={controller}>
-      {children}
+      <BottomBarSpaceContext.Provider value={space}>{children}</BottomBarSpaceContext.Provider>
       {current && (
         // Hiding is the controller's business (its timer or hideCurrent), so no onClose here.
         <Snackbar
@@ -32,6 +48,7 @@ export function AppSnackBarHost({ controller, children }: AppSnackBarHostProps) 
           open
           message={current.message}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: bottom, sm: bottom } }}
           slotProps={{
             content: { sx: { ...AppTypography.bodyMediumPrimary, color: AppColors.white } },
           }}

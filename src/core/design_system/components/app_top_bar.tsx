@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppColors } from '#/core/design_system/app_colors';
+import { PAGE_SAFE_AREA_TOP } from '#/core/design_system/app_safe_area';
 import { AppTypography } from '#/core/design_system/app_typography';
 
 export const APP_TOP_BAR_HEIGHT = 56;
@@ -97,9 +98,12 @@ export function AppTopBar({
       position="static"
       elevation={0}
       data-testid={testId}
-      // minWidth: a long title is cut, it never widens the bar's container.
+      // minWidth: a long title is cut, it never widens the bar's container. The bar reaches up
+      // behind the status bar and keeps its 56 px below it.
       sx={{
         height: APP_TOP_BAR_HEIGHT,
+        boxSizing: 'content-box',
+        paddingTop: PAGE_SAFE_AREA_TOP,
         minWidth: 0,
         backgroundColor,
         color: AppColors.textPrimary,

@@ -75,6 +75,8 @@ describe('AuthTokenBundle JSON', () => {
     ['access_token_expires_at', '2026-01-31'],
     ['refresh_token_expires_at', 1767225600000],
     ['refresh_token_expires_at', '31.01.2026 08:15'],
+    // It would be written back as "+010000-…" and then refused on every load.
+    ['refresh_token_expires_at', '9999-12-31T23:00:00-01:00'],
     ['device_session_id', ''],
     ['user_id', ''],
     ['user_id', null],

@@ -7,10 +7,14 @@ const ENCRYPTION_KEY_PATTERN = /^[0-9a-f]{64}$/;
 export const NO_CIPHER_MESSAGE = 'SQLite запущен без sqlite3mc. Незашифрованная база запрещена.';
 export const INVALID_ENCRYPTION_KEY_MESSAGE = 'Ожидается 256-битный ключ в виде 64 hex-символов.';
 
-/** Accepts only the 64 lower-case hex digits of a 256-bit passphrase. */
+/**
+ * Accepts only the 64 lower-case hex digits of a 256-bit passphrase. The error carries no value:
+ * a refused text may still be most of the real key, and errors are logged and cross the worker
+ * boundary.
+ */
 export function validateEncryptionKey(passphrase: string): void {
   if (typeof passphrase !== 'string' || !ENCRYPTION_KEY_PATTERN.test(passphrase)) {
-    throw new InvalidArgumentError(passphrase, 'encryptionKey', INVALID_ENCRYPTION_KEY_MESSAGE);
+    throw new InvalidArgumentError(undefined, 'encryptionKey', INVALID_ENCRYPTION_KEY_MESSAGE);
   }
 }
 

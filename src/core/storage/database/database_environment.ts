@@ -1,11 +1,11 @@
-import type { DatabaseDriver } from '#/core/storage/database/database_driver';
+import type { DatabaseWorkerClient } from '#/core/storage/database/database_worker_client';
 
 /** Where the database lives on this platform and how its background worker is started. */
 export interface DatabaseEnvironment {
   /** The directory of the application's own files. */
   applicationSupportDirectory(): Promise<string>;
   temporaryDirectory(): Promise<string>;
-  startDriver(): DatabaseDriver;
+  startWorkerClient(): DatabaseWorkerClient;
 }
 
 export function joinPath(directory: string, name: string): string {

@@ -1,11 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_CIPHER_MESSAGE } from '#/core/storage/database/configure_database';
 import { DatabaseHost } from '#/core/storage/database/database_host';
-import type { DatabaseDriver } from '#/core/storage/database/database_driver';
+import type { DatabaseWorkerClient } from '#/core/storage/database/database_worker_client';
 import { BetterSqliteEngine } from '#/core/storage/database/node/better_sqlite_engine';
-import { createNodeDatabaseDriver } from '#/core/storage/database/node/node_database_driver';
+import { createNodeDatabaseWorkerClient } from '#/core/storage/database/node/node_database_worker_client';
 import type { SqliteEngine } from '#/core/storage/database/sqlite_engine';
 import { SqliteError } from '#/core/storage/database/sqlite_error';
 import { KEY_STATEMENT, RecordingEngine } from '#/core/storage/database/testing/recording_engine';
@@ -45,8 +45,12 @@ const cipherEngines: ReadonlyArray<readonly [string, () => Promise<SqliteEngine>
   ['WebAssembly', loadCipherWasmEngine, () => `/db${++fileNumber}.sqlite`],
 ];
 
-async function openWith(engine: SqliteEngine, path: string, passphrase: string): Promise<DatabaseDriver> {
-  const driver = createNodeDatabaseDriver(engine);
+async function openWith(
+  engine: SqliteEngine,
+  path: string,
+  passphrase: string,
+): Promise<DatabaseWorkerClient> {
+  const driver = createNodeDatabaseWorkerClient(engine);
   await driver.open({ path, passphrase, temporaryDirectory: directory.path });
   return driver;
 }
@@ -105,7 +109,8 @@ describe('set-up on open', () => {
       const engine = new RecordingEngine(new BetterSqliteEngine());
       const failure = openWith(engine, join(directory.path, 'checked.sqlite'), passphrase);
       await expect(failure).rejects.toBeInstanceOf(InvalidArgumentError);
-      await expect(failure).rejects.toMatchObject({ argumentName: 'encryptionKey' });
+      // The error has crossed the worker channel: the refused text must not have gone with it.
+      await expect(failure).rejects.toMatchObject({ argumentName: 'encryptionKey', invalidValue: undefined });
       expect(engine.statements).toEqual(['PRAGMA cipher;']);
     },
   );
@@ -134,24 +139,42 @@ describe('set-up on open', () => {
 });
 
 describe('temporary directory', () => {
-  it('is set once for the process, before the first connection opens', async () => {
-    vi.resetModules();
-    const fresh = await import('#/core/storage/database/database_host');
+  it('is set once per host, before its first connection opens', async () => {
     const engine = new RecordingEngine(new BetterSqliteEngine());
-    for (const name of ['one.sqlite', 'two.sqlite']) {
-      const host = new fresh.DatabaseHost(engine);
+    const host = new DatabaseHost(engine);
+    for (const [index, name] of ['one.sqlite', 'two.sqlite'].entries()) {
       const response = await host.handle({
-        id: 1,
+        id: 2 * index + 1,
         kind: 'open',
         path: join(directory.path, name),
         passphrase: KEY_A,
         temporaryDirectory: directory.path,
       });
       expect(response.ok).toBe(true);
-      await host.handle({ id: 2, kind: 'close' });
+      await host.handle({ id: 2 * index + 2, kind: 'close' });
     }
     expect(engine.temporaryDirectories).toEqual([directory.path]);
   });
+});
+
+describe('transaction state', () => {
+  it.each(cipherEngines)(
+    '%s: comes with every answer, a failed statement inside a transaction included',
+    async (_, load, nextPath) => {
+      const client = await openWith(await load(), nextPath(), KEY_A);
+      const states: boolean[] = [client.inTransaction];
+      await client.execute('CREATE TABLE numbers (n INTEGER PRIMARY KEY)');
+      await client.execute('BEGIN');
+      states.push(client.inTransaction);
+      await client.execute('INSERT INTO numbers (n) VALUES (1)');
+      await expect(client.execute('INSERT INTO numbers (n) VALUES (1)')).rejects.toBeInstanceOf(SqliteError);
+      states.push(client.inTransaction);
+      await client.execute('COMMIT');
+      states.push(client.inTransaction);
+      await client.close();
+      expect(states).toEqual([false, true, true, false]);
+    },
+  );
 });
 
 describe('worker requests', () => {
@@ -172,6 +195,7 @@ describe('worker requests', () => {
         id,
         ok: false,
         error: { kind: 'other', name: 'Error', message: 'Access handles cannot be created' },
+        inTransaction: false,
       })),
     );
   });

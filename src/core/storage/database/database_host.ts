@@ -5,15 +5,17 @@ import type { SqlResult, SqliteEngine, SqliteHandle } from '#/core/storage/datab
 import { StateError } from '#/core/utils/app_errors';
 import { SerialQueue } from '#/core/utils/serial_queue';
 
-// The temporary directory is a setting of the whole SQLite library, so it is made once for the process.
-let temporaryDirectorySet = false;
-
 /**
  * The worker side of the database: owns the single connection and serves requests strictly in the
  * order they arrive, also while the engine is still loading.
  */
 export class DatabaseHost {
   private _handle: SqliteHandle | undefined;
+  /**
+   * The temporary directory is a setting of the whole SQLite library: set before this host's first
+   * connection opens, and not again for the connections it opens later.
+   */
+  private _temporaryDirectorySet = false;
   private readonly _queue = new SerialQueue();
 
   constructor(private readonly _engine: SqliteEngine | Promise<SqliteEngine>) {
@@ -28,19 +30,29 @@ export class DatabaseHost {
   private async _serve(request: DatabaseRequest): Promise<DatabaseResponse> {
     try {
       const engine = await this._engine;
-      return { id: request.id, ok: true, result: this._run(engine, request) };
+      const result = this._run(engine, request);
+      return { id: request.id, ok: true, result, inTransaction: this._inTransaction() };
     } catch (error) {
-      return { id: request.id, ok: false, error: serializeDatabaseError(error) };
+      return {
+        id: request.id,
+        ok: false,
+        error: serializeDatabaseError(error),
+        inTransaction: this._inTransaction(),
+      };
     }
+  }
+
+  private _inTransaction(): boolean {
+    return this._handle?.isInTransaction() ?? false;
   }
 
   private _run(engine: SqliteEngine, request: DatabaseRequest): SqlResult | undefined {
     switch (request.kind) {
       case 'open': {
         if (this._handle) throw new StateError('The database connection is already open.');
-        if (!temporaryDirectorySet) {
+        if (!this._temporaryDirectorySet) {
           engine.setTemporaryDirectory(request.temporaryDirectory);
-          temporaryDirectorySet = true;
+          this._temporaryDirectorySet = true;
         }
         const handle = engine.open(request.path);
         try {

@@ -20,9 +20,23 @@ export type DatabaseRequest =
     }
   | { readonly id: number; readonly kind: 'close' };
 
+/**
+ * Every answer, also a failure, carries whether the connection is inside a transaction once the
+ * request is done: a failure after which SQLite rolled back on its own shows up as false.
+ */
 export type DatabaseResponse =
-  | { readonly id: number; readonly ok: true; readonly result: SqlResult | undefined }
-  | { readonly id: number; readonly ok: false; readonly error: SerializedDatabaseError };
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly result: SqlResult | undefined;
+      readonly inTransaction: boolean;
+    }
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly error: SerializedDatabaseError;
+      readonly inTransaction: boolean;
+    };
 
 /** Errors cross the worker boundary as plain data and are rebuilt as the same classes on the other side. */
 export type SerializedDatabaseError =

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DatabaseDriver, DatabaseOpenOptions } from '#/core/storage/database/database_driver';
+import type {
+  DatabaseWorkerClient,
+  DatabaseOpenOptions,
+} from '#/core/storage/database/database_worker_client';
 import { createEncryptedDatabaseConnection } from '#/core/storage/database/encrypted_database_connection';
 import type { SqlResult } from '#/core/storage/database/sqlite_engine';
 import { SqliteError } from '#/core/storage/database/sqlite_error';
@@ -9,9 +12,10 @@ import { flushMicrotasks } from '#/core/utils/fake_time';
 const KEY = 'f'.repeat(64);
 const EMPTY: SqlResult = { rows: [], changes: 0, lastInsertRowid: undefined };
 
-class FakeDriver implements DatabaseDriver {
+class FakeWorkerClient implements DatabaseWorkerClient {
   readonly log: string[];
   openFailure: Error | undefined;
+  readonly inTransaction = false;
 
   constructor(log: string[]) {
     this.log = log;
@@ -29,11 +33,11 @@ class FakeDriver implements DatabaseDriver {
   }
 }
 
-function setUp(configure: (driver: FakeDriver, index: number) => void = () => undefined) {
+function setUp(configure: (driver: FakeWorkerClient, index: number) => void = () => undefined) {
   const log: string[] = [];
-  const drivers: FakeDriver[] = [];
+  const drivers: FakeWorkerClient[] = [];
   const connection = createEncryptedDatabaseConnection('/data/korvena.sqlite', KEY, '/tmp', () => {
-    const driver = new FakeDriver(log);
+    const driver = new FakeWorkerClient(log);
     configure(driver, drivers.length);
     drivers.push(driver);
     return driver;
@@ -49,14 +53,15 @@ describe('createEncryptedDatabaseConnection', () => {
       const create = () =>
         createEncryptedDatabaseConnection('/data/korvena.sqlite', passphrase, '/tmp', () => {
           started = true;
-          return new FakeDriver([]);
+          return new FakeWorkerClient([]);
         });
       expect(create).toThrow(InvalidArgumentError);
       expect(create).toThrow('Ожидается 256-битный ключ в виде 64 hex-символов.');
       try {
         create();
       } catch (error) {
-        expect(error).toMatchObject({ argumentName: 'encryptionKey', invalidValue: passphrase });
+        // The refused text may be most of the real key: the error must not carry it.
+        expect(error).toMatchObject({ argumentName: 'encryptionKey', invalidValue: undefined });
       }
       expect(started).toBe(false);
     },

@@ -1,5 +1,5 @@
 import { validateEncryptionKey } from '#/core/storage/database/configure_database';
-import type { DatabaseDriver } from '#/core/storage/database/database_driver';
+import type { DatabaseWorkerClient } from '#/core/storage/database/database_worker_client';
 import type { SqlResult, SqlValue } from '#/core/storage/database/sqlite_engine';
 import { StateError } from '#/core/utils/app_errors';
 import { SerialQueue } from '#/core/utils/serial_queue';
@@ -9,20 +9,26 @@ export interface SqlExecutor {
   execute(sql: string, parameters?: readonly SqlValue[]): Promise<SqlResult>;
 }
 
+/** An executor on the one connection, which also tells whether that connection is inside a transaction. */
+export interface ConnectionExecutor extends SqlExecutor {
+  /** As of the last statement answered. */
+  readonly inTransaction: boolean;
+}
+
 /** Exclusive use of the connection, from the first statement to `release`. */
-export interface ConnectionLease extends SqlExecutor {
+export interface ConnectionLease extends ConnectionExecutor {
   release(): void;
 }
 
 /** Work that must run on a fresh connection before anything else, such as creating or upgrading the schema. */
-export type ConnectionOpenHandler = (executor: SqlExecutor) => Promise<void>;
+export type ConnectionOpenHandler = (executor: ConnectionExecutor) => Promise<void>;
 
 export interface EncryptedDatabaseConnectionOptions {
   readonly databasePath: string;
   readonly passphrase: string;
   readonly temporaryDirectory: string;
   /** Starts the background worker that will own the connection. */
-  readonly startDriver: () => DatabaseDriver;
+  readonly startWorkerClient: () => DatabaseWorkerClient;
 }
 
 /**
@@ -32,18 +38,18 @@ export interface EncryptedDatabaseConnectionOptions {
 export class EncryptedDatabaseConnection {
   /** First come, first served exclusive use of the one connection. */
   private readonly _turns = new SerialQueue();
-  private _driver: DatabaseDriver | undefined;
+  private _client: DatabaseWorkerClient | undefined;
   private _openHandler: ConnectionOpenHandler | undefined;
   private _closed = false;
 
   constructor(private readonly _options: EncryptedDatabaseConnectionOptions) {}
 
   get isOpen(): boolean {
-    return this._driver !== undefined;
+    return this._client !== undefined;
   }
 
   setOpenHandler(handler: ConnectionOpenHandler): void {
-    if (this._driver) throw new StateError('The open handler must be set before the connection opens.');
+    if (this._client) throw new StateError('The open handler must be set before the connection opens.');
     this._openHandler = handler;
   }
 
@@ -51,12 +57,15 @@ export class EncryptedDatabaseConnection {
     const release = await this._turns.acquire();
     try {
       if (this._closed) throw new StateError('The database is closed.');
-      const driver = this._driver ?? (await this._open());
+      const client = this._client ?? (await this._open());
       let released = false;
       return {
         execute: (sql, parameters) => {
           if (released) return Promise.reject(new StateError('The connection lease has been released.'));
-          return driver.execute(sql, parameters);
+          return client.execute(sql, parameters);
+        },
+        get inTransaction() {
+          return client.inTransaction;
         },
         release: () => {
           released = true;
@@ -74,27 +83,32 @@ export class EncryptedDatabaseConnection {
     const release = await this._turns.acquire();
     try {
       this._closed = true;
-      const driver = this._driver;
-      this._driver = undefined;
-      await driver?.close();
+      const client = this._client;
+      this._client = undefined;
+      await client?.close();
     } finally {
       release();
     }
   }
 
-  private async _open(): Promise<DatabaseDriver> {
+  private async _open(): Promise<DatabaseWorkerClient> {
     const { databasePath, passphrase, temporaryDirectory } = this._options;
-    const driver = this._options.startDriver();
+    const client = this._options.startWorkerClient();
     try {
-      await driver.open({ path: databasePath, passphrase, temporaryDirectory });
-      await this._openHandler?.({ execute: (sql, parameters) => driver.execute(sql, parameters) });
+      await client.open({ path: databasePath, passphrase, temporaryDirectory });
+      await this._openHandler?.({
+        execute: (sql, parameters) => client.execute(sql, parameters),
+        get inTransaction() {
+          return client.inTransaction;
+        },
+      });
     } catch (error) {
       // A failed open leaves nothing running; the next lease starts over with a new worker.
-      await driver.close().catch(() => undefined);
+      await client.close().catch(() => undefined);
       throw error;
     }
-    this._driver = driver;
-    return driver;
+    this._client = client;
+    return client;
   }
 }
 
@@ -103,8 +117,8 @@ export function createEncryptedDatabaseConnection(
   databasePath: string,
   passphrase: string,
   temporaryDirectory: string,
-  startDriver: () => DatabaseDriver,
+  startWorkerClient: () => DatabaseWorkerClient,
 ): EncryptedDatabaseConnection {
   validateEncryptionKey(passphrase);
-  return new EncryptedDatabaseConnection({ databasePath, passphrase, temporaryDirectory, startDriver });
+  return new EncryptedDatabaseConnection({ databasePath, passphrase, temporaryDirectory, startWorkerClient });
 }

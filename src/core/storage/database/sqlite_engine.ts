@@ -16,6 +16,8 @@ export interface SqlResult {
  */
 export interface SqliteHandle {
   execute(sql: string, parameters?: readonly SqlValue[]): SqlResult;
+  /** Whether a transaction is open: false in autocommit mode, also right after SQLite rolled one back itself. */
+  isInTransaction(): boolean;
   close(): void;
 }
 

@@ -2,10 +2,11 @@ import type { TableChangeNotifier } from '#/core/storage/database/table_change_n
 import type { StreamHandlers, Subscribable, Unsubscribe } from '#/core/utils/subscribable';
 
 /**
- * A query result delivered at once and again after every committed change of its tables. Each
- * subscription runs the query itself; changes that arrive while a run is in progress cause one more run
- * after it, so the last value always reflects the last change. A failed run is an error event, and the
- * watch goes on: a later change may read fine.
+ * A query result delivered at once and again after committed changes of its tables. Each
+ * subscription runs the query itself; all changes that arrive while a run is in progress are merged
+ * into one more run after it. So the last value always reflects the last change, but there may be
+ * fewer values than commits: a listener sees every state it needs, not one value per change. A
+ * failed run is an error event, and the watch goes on: a later change may read fine.
  */
 export function watchQuery<T>(
   notifier: TableChangeNotifier,

@@ -49,6 +49,9 @@ describe('JsonObjectReader', () => {
     ['{}', 'Некорректное поле a'],
     ['{"a":"1"}', 'Некорректное поле a'],
     ['{"a":1,"b":2}', 'Лишнее поле b'],
+    ['{"a":1e999}', 'Некорректное поле a'],
+    ['{"a":-1e999}', 'Некорректное поле a'],
+    [`{"a":1,${JSON.stringify('k\n'.repeat(10_000))}:2}`, `Лишнее поле ${'k '.repeat(30)}…`],
   ])('refuses %s with "%s"', (text, message) => {
     const read = (): void => {
       const reader = JsonObjectReader.parse(text);

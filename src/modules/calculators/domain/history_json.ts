@@ -1,4 +1,5 @@
 import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
+import { messageValue } from '#/core/utils/message_value';
 
 /** One encoded JSON value, ready to be placed in an object or array. */
 export type JsonToken = string & { readonly __jsonToken: true };
@@ -65,7 +66,8 @@ export class JsonObjectReader {
 
   real(key: string): number {
     const value = this.field(key);
-    if (typeof value !== 'number') throw invalidField(key);
+    // JSON.parse reads "1e999" as Infinity, which could not be written back.
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw invalidField(key);
     return value;
   }
 
@@ -98,7 +100,7 @@ export class JsonObjectReader {
   /** Call after the last field: a key that was not read is an error. */
   finish(): void {
     for (const key of Object.keys(this._object)) {
-      if (!this._read.has(key)) throw new FormatError(`Лишнее поле ${key}`);
+      if (!this._read.has(key)) throw new FormatError(`Лишнее поле ${messageValue(key)}`);
     }
   }
 
@@ -110,5 +112,5 @@ export class JsonObjectReader {
 }
 
 function invalidField(key: string): FormatError {
-  return new FormatError(`Некорректное поле ${key}`);
+  return new FormatError(`Некорректное поле ${messageValue(key)}`);
 }

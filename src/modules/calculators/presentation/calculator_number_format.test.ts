@@ -35,6 +35,15 @@ describe('parseNumber', () => {
   ])('reads %j as %d', (text, value) => {
     expect(parseNumber(text)).toBe(value);
   });
+
+  // A pattern that can split one run of digits in many ways backtracks quadratically here and
+  // does not come back within the test's time limit.
+  it.each(['1'.repeat(1_000_000) + ',,', '1'.repeat(1_000_000) + '.5e', '.' + '1'.repeat(1_000_000) + '.'])(
+    'refuses a pasted run of a million digits with a bad ending (%#)',
+    (text) => {
+      expect(parseNumber(text)).toBeNull();
+    },
+  );
 });
 
 describe('parseWholeNumber', () => {

@@ -2,8 +2,9 @@ import { InvalidArgumentError } from '#/core/utils/app_errors';
 import { Rational } from '#/modules/calculators/domain/rational';
 
 // A decimal number as a person writes it: "12", "1.5", ".5", "5." (and an exponent, which the
-// fields' filter cannot produce). No named values such as "Infinity".
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// fields' filter cannot produce). No named values such as "Infinity". Each run of digits can be
+// matched in one way only, so a long pasted text that fails is refused in linear time.
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const wholePattern = /^[+-]?\d+$/;
 
 /**

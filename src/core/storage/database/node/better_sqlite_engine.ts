@@ -33,6 +33,10 @@ class BetterSqliteHandle implements SqliteHandle {
     }
   }
 
+  isInTransaction(): boolean {
+    return this._db.inTransaction;
+  }
+
   close(): void {
     this._db.close();
   }

@@ -1,6 +1,6 @@
 import type { DatabaseHost } from '#/core/storage/database/database_host';
 import type { DatabaseRequest, DatabaseResponse } from '#/core/storage/database/database_worker_protocol';
-import type { DatabaseWorkerPort } from '#/core/storage/database/worker_database_driver';
+import type { DatabaseWorkerPort } from '#/core/storage/database/messaging_database_worker_client';
 
 /**
  * Stands in for a worker under Node: requests and answers are copied as a real message channel would,

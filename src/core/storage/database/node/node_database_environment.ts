@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os';
 import type { DatabaseEnvironment } from '#/core/storage/database/database_environment';
-import { createNodeDatabaseDriver } from '#/core/storage/database/node/node_database_driver';
+import { createNodeDatabaseWorkerClient } from '#/core/storage/database/node/node_database_worker_client';
 import type { SqliteEngine } from '#/core/storage/database/sqlite_engine';
 
 /** Under Node (tests and tools) the caller chooses the directory that holds the database file. */
@@ -12,6 +12,6 @@ export function nodeDatabaseEnvironment(options: {
   return {
     applicationSupportDirectory: () => Promise.resolve(options.directory),
     temporaryDirectory: () => Promise.resolve(options.temporaryDirectory ?? tmpdir()),
-    startDriver: () => createNodeDatabaseDriver(options.engine?.()),
+    startWorkerClient: () => createNodeDatabaseWorkerClient(options.engine?.()),
   };
 }

@@ -10,14 +10,24 @@ export class RecordingEngine implements SqliteEngine {
   temporaryDirectories: string[] = [];
   openedPaths: string[] = [];
   closedHandles = 0;
-  private readonly _failures: Array<{ readonly matches: (sql: string) => boolean; readonly error: unknown }> =
-    [];
+  private readonly _failures: Array<{
+    readonly matches: (sql: string) => boolean;
+    readonly error: unknown;
+    readonly rollsBack: boolean;
+  }> = [];
 
   constructor(private readonly _inner: SqliteEngine) {}
 
-  /** The next statement that `matches` fails with `error` instead of running, as a full disk would. */
-  failNext(matches: (sql: string) => boolean, error: unknown): void {
-    this._failures.push({ matches, error });
+  /**
+   * The next statement that `matches` fails with `error` instead of running, as a full disk would;
+   * with `rollsBack` SQLite also rolls the open transaction back on its own, as it may for such a failure.
+   */
+  failNext(
+    matches: (sql: string) => boolean,
+    error: unknown,
+    options: { readonly rollsBack?: boolean } = {},
+  ): void {
+    this._failures.push({ matches, error, rollsBack: options.rollsBack ?? false });
   }
 
   open(path: string): SqliteHandle {
@@ -31,6 +41,7 @@ export class RecordingEngine implements SqliteEngine {
         if (failure >= 0) {
           const [entry] = this._failures.splice(failure, 1);
           this.failed.push(recorded);
+          if (entry?.rollsBack && handle.isInTransaction()) handle.execute('ROLLBACK');
           throw entry?.error;
         }
         try {
@@ -40,6 +51,7 @@ export class RecordingEngine implements SqliteEngine {
           throw error;
         }
       },
+      isInTransaction: () => handle.isInTransaction(),
       close: () => {
         this.closedHandles++;
         handle.close();

@@ -28,6 +28,8 @@ export interface WasmSqlite {
   readonly capi: {
     sqlite3_js_rc_str(resultCode: number): string | undefined;
     sqlite3_last_insert_rowid(db: never): number | bigint;
+    /** Non-zero in autocommit mode, that is while no transaction is open. */
+    sqlite3_get_autocommit(db: never): number;
   };
 }
 
@@ -76,6 +78,10 @@ class WasmSqliteHandle implements SqliteHandle {
     } catch (error) {
       throw toSqliteError(this._sqlite, error);
     }
+  }
+
+  isInTransaction(): boolean {
+    return this._sqlite.capi.sqlite3_get_autocommit(this._db.pointer as never) === 0;
   }
 
   close(): void {

@@ -1,5 +1,5 @@
 import type { DatabaseEnvironment } from '#/core/storage/database/database_environment';
-import { createWebDatabaseDriver } from '#/core/storage/database/web/web_database_driver';
+import { createWebDatabaseWorkerClient } from '#/core/storage/database/web/web_database_worker_client';
 
 /**
  * In the browser (and the Android web view) the application's files are the origin-private file system,
@@ -9,5 +9,5 @@ export const webDatabaseEnvironment: DatabaseEnvironment = {
   applicationSupportDirectory: () => Promise.resolve('/'),
   // The WebAssembly build keeps temporary files in memory.
   temporaryDirectory: () => Promise.resolve(''),
-  startDriver: createWebDatabaseDriver,
+  startWorkerClient: createWebDatabaseWorkerClient,
 };

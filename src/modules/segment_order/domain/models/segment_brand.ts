@@ -1,6 +1,7 @@
 import { FormatError } from '#/core/utils/app_errors';
 import { enumeration } from '#/core/utils/enumeration';
 import type { MemberOf } from '#/core/utils/enumeration';
+import { messageValue } from '#/core/utils/message_value';
 
 /** The wire value of a brand is its member name. */
 const brands = enumeration({ lunta: 'lunta', mix: 'mix' });
@@ -22,7 +23,7 @@ export const SegmentBrandApi = Object.freeze({
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentBrand => {
     const brand = brands.fromWire(text);
-    if (brand === undefined) throw new FormatError(`Неизвестный brand: ${text}.`, text);
+    if (brand === undefined) throw new FormatError(`Неизвестный brand: ${messageValue(text)}.`, text);
     return brand;
   },
 });

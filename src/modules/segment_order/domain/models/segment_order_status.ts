@@ -1,6 +1,7 @@
 import { FormatError } from '#/core/utils/app_errors';
 import { enumeration, namedEnumeration } from '#/core/utils/enumeration';
 import type { MemberOf } from '#/core/utils/enumeration';
+import { messageValue } from '#/core/utils/message_value';
 
 /** The local outbox state of a segment order; it never travels on the wire. */
 const syncStatuses = namedEnumeration([
@@ -35,7 +36,7 @@ export const SegmentOrderServerStatusApi = Object.freeze({
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentOrderServerStatus => {
     const status = serverStatuses.fromWire(text);
-    if (status === undefined) throw new FormatError(`Неизвестный status: ${text}.`, text);
+    if (status === undefined) throw new FormatError(`Неизвестный status: ${messageValue(text)}.`, text);
     return status;
   },
 });

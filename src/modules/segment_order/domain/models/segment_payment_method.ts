@@ -1,6 +1,7 @@
 import { FormatError } from '#/core/utils/app_errors';
 import { enumeration } from '#/core/utils/enumeration';
 import type { MemberOf } from '#/core/utils/enumeration';
+import { messageValue } from '#/core/utils/message_value';
 
 const paymentMethods = enumeration({
   cash: 'cash',
@@ -26,7 +27,8 @@ export const SegmentPaymentMethodApi = Object.freeze({
   /** The member for an exact, case-sensitive wire value. */
   parse: (text: string): SegmentPaymentMethod => {
     const method = paymentMethods.fromWire(text);
-    if (method === undefined) throw new FormatError(`Неизвестный payment_method: ${text}.`, text);
+    if (method === undefined)
+      throw new FormatError(`Неизвестный payment_method: ${messageValue(text)}.`, text);
     return method;
   },
 });

@@ -86,6 +86,8 @@ describe('parsing an unknown wire value', () => {
     ['status', status, 'inProgress', 'Неизвестный status: inProgress.'],
     ['status', status, 'in-progress', 'Неизвестный status: in-progress.'],
     ['status', status, 'draft', 'Неизвестный status: draft.'],
+    ['status', status, 'x'.repeat(20_000), `Неизвестный status: ${'x'.repeat(60)}….`],
+    ['brand', brand, 'a\r\nb', 'Неизвестный brand: a b.'],
   ])('%s %j fails with a format error', (_, parse, text, message) => {
     let error: unknown;
     try {

@@ -1,4 +1,7 @@
-import type { DatabaseDriver, DatabaseOpenOptions } from '#/core/storage/database/database_driver';
+import type {
+  DatabaseWorkerClient,
+  DatabaseOpenOptions,
+} from '#/core/storage/database/database_worker_client';
 import type { DatabaseRequest, DatabaseResponse } from '#/core/storage/database/database_worker_protocol';
 import { deserializeDatabaseError } from '#/core/storage/database/database_worker_protocol';
 import type { SqlResult, SqlValue } from '#/core/storage/database/sqlite_engine';
@@ -21,15 +24,20 @@ interface Pending {
 }
 
 /** Sends each call as a numbered request and settles it with the worker's answer of the same number. */
-export class WorkerDatabaseDriver implements DatabaseDriver {
+export class MessagingDatabaseWorkerClient implements DatabaseWorkerClient {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   private _failure: Error | undefined;
   private _terminated = false;
+  private _inTransaction = false;
 
   constructor(private readonly _port: DatabaseWorkerPort) {
     _port.onMessage((response) => this._settle(response));
     _port.onError((error) => this._fail(error));
+  }
+
+  get inTransaction(): boolean {
+    return this._inTransaction;
   }
 
   async open(options: DatabaseOpenOptions): Promise<void> {
@@ -71,6 +79,8 @@ export class WorkerDatabaseDriver implements DatabaseDriver {
     const pending = this._pending.get(response.id);
     if (!pending) return;
     this._pending.delete(response.id);
+    // Answers come in the order sent, so the last one tells the connection's current state.
+    this._inTransaction = response.inTransaction;
     if (response.ok) pending.resolve(response.result);
     else pending.reject(deserializeDatabaseError(response.error));
   }

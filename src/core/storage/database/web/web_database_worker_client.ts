@@ -1,14 +1,14 @@
-import type { DatabaseDriver } from '#/core/storage/database/database_driver';
+import type { DatabaseWorkerClient } from '#/core/storage/database/database_worker_client';
 import type { DatabaseResponse } from '#/core/storage/database/database_worker_protocol';
-import { WorkerDatabaseDriver } from '#/core/storage/database/worker_database_driver';
+import { MessagingDatabaseWorkerClient } from '#/core/storage/database/messaging_database_worker_client';
 
-/** Starts the dedicated database worker and returns the driver that talks to it. */
-export function createWebDatabaseDriver(): DatabaseDriver {
+/** Starts the dedicated database worker and returns the client that talks to it. */
+export function createWebDatabaseWorkerClient(): DatabaseWorkerClient {
   const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
     type: 'module',
     name: 'korvena-database',
   });
-  return new WorkerDatabaseDriver({
+  return new MessagingDatabaseWorkerClient({
     postMessage: (request) => worker.postMessage(request),
     onMessage: (listener) =>
       worker.addEventListener('message', (event: MessageEvent<DatabaseResponse>) => listener(event.data)),

@@ -10,10 +10,12 @@ export interface DatabaseOpenOptions {
  * The main side's view of the background worker that owns one connection. Every call is sent to the
  * worker and answered there in the order sent; nothing here blocks on SQLite.
  */
-export interface DatabaseDriver {
+export interface DatabaseWorkerClient {
   /** Opens the file and runs the set-up; fails with the error of the statement that failed. */
   open(options: DatabaseOpenOptions): Promise<void>;
   execute(sql: string, parameters?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Whether the connection was inside a transaction after the last answered request. */
+  readonly inTransaction: boolean;
   /** Closes the connection and ends the worker. */
   close(): Promise<void>;
 }

@@ -6,8 +6,8 @@ import {
 } from '#/core/storage/database/database_worker_protocol';
 import { SqliteError } from '#/core/storage/database/sqlite_error';
 import { UnsupportedOperationError } from '#/core/storage/database/unsupported_operation_error';
-import type { DatabaseWorkerPort } from '#/core/storage/database/worker_database_driver';
-import { WorkerDatabaseDriver } from '#/core/storage/database/worker_database_driver';
+import type { DatabaseWorkerPort } from '#/core/storage/database/messaging_database_worker_client';
+import { MessagingDatabaseWorkerClient } from '#/core/storage/database/messaging_database_worker_client';
 import { InvalidArgumentError, isProgrammingError, StateError } from '#/core/utils/app_errors';
 
 class FakePort implements DatabaseWorkerPort {
@@ -40,6 +40,7 @@ const ok = (id: number): DatabaseResponse => ({
   id,
   ok: true,
   result: { rows: [], changes: 0, lastInsertRowid: 0 },
+  inTransaction: false,
 });
 
 describe('errors from the worker', () => {
@@ -63,10 +64,10 @@ describe('errors from the worker', () => {
   });
 });
 
-describe('WorkerDatabaseDriver', () => {
+describe('MessagingDatabaseWorkerClient', () => {
   it('settles each call with the answer of its own number, whatever order the answers come in', async () => {
     const port = new FakePort();
-    const driver = new WorkerDatabaseDriver(port);
+    const driver = new MessagingDatabaseWorkerClient(port);
     const first = driver.execute('SELECT 1');
     const second = driver.execute('SELECT ?', ['x']);
     const [a, b] = port.sent;
@@ -74,11 +75,13 @@ describe('WorkerDatabaseDriver', () => {
       id: b?.id ?? -1,
       ok: true,
       result: { rows: [{ v: 'x' }], changes: undefined, lastInsertRowid: undefined },
+      inTransaction: false,
     });
     port.answer({
       id: a?.id ?? -1,
       ok: false,
       error: { kind: 'sqlite', message: 'boom', code: 'SQLITE_FULL' },
+      inTransaction: false,
     });
     await expect(second).resolves.toMatchObject({ rows: [{ v: 'x' }] });
     await expect(first).rejects.toMatchObject({ code: 'SQLITE_FULL' });
@@ -86,7 +89,7 @@ describe('WorkerDatabaseDriver', () => {
 
   it('fails every pending and later call when the worker itself fails, and still ends it on close', async () => {
     const port = new FakePort();
-    const driver = new WorkerDatabaseDriver(port);
+    const driver = new MessagingDatabaseWorkerClient(port);
     const pending = driver.execute('SELECT 1');
     port.crash(new Error('worker script failed to load'));
     await expect(pending).rejects.toThrow('worker script failed to load');
@@ -98,7 +101,7 @@ describe('WorkerDatabaseDriver', () => {
 
   it('asks the worker to close the connection before ending it', async () => {
     const port = new FakePort();
-    const driver = new WorkerDatabaseDriver(port);
+    const driver = new MessagingDatabaseWorkerClient(port);
     const closing = driver.close();
     expect(port.terminated).toBe(false);
     port.answer(ok(port.sent[0]?.id ?? -1));

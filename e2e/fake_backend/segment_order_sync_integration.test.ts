@@ -1,0 +1,182 @@
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '#/app/database/app_database';
+import { SqliteSegmentOrderLocalStore } from '#/app/database/stores/sqlite_segment_order_local_store';
+import { appDatabaseAt } from '#/app/database/testing/database_test_kit';
+import { SegmentOrderSyncTask } from '#/app/segment_order/segment_order_sync_task';
+import { SyncCoordinator } from '#/app/sync/sync_coordinator';
+import { AppMetadata } from '#/core/network/app_metadata';
+import { AxiosApiClient } from '#/core/network/axios_api_client';
+import { makeTemporaryDirectory } from '#/core/storage/database/testing/temporary_directory';
+import { systemClock } from '#/core/utils/clock';
+import { FakeTime } from '#/core/utils/fake_time';
+import { SecureUuidGenerator } from '#/core/utils/id_generator';
+import { HttpSegmentOrderRemoteDataSource } from '#/modules/segment_order/data/http_segment_order_remote_data_source';
+import { LocalSegmentOrderRepository } from '#/modules/segment_order/data/local_segment_order_repository';
+import { CrownSelection } from '#/modules/segment_order/domain/models/crown_selection';
+import { SegmentCrown } from '#/modules/segment_order/domain/models/segment_crown';
+import { SegmentOrderDraft } from '#/modules/segment_order/domain/models/segment_order_draft';
+import { SegmentOrderOwner } from '#/modules/segment_order/domain/models/segment_order_owner';
+import { SegmentOrderCalculator } from '#/modules/segment_order/domain/services/segment_order_calculator';
+import { FakeBackendControl } from './control_client';
+import { startFakeBackend } from './server';
+import type { FakeBackend } from './server';
+
+let backend: FakeBackend;
+let control: FakeBackendControl;
+let directory: ReturnType<typeof makeTemporaryDirectory>;
+let db: AppDatabase;
+let client: AxiosApiClient;
+let time: FakeTime;
+let store: SqliteSegmentOrderLocalStore;
+let repository: LocalSegmentOrderRepository;
+let coordinator: SyncCoordinator;
+
+const owner = SegmentOrderOwner.installation('installation-1');
+const SUBMIT_PATH = '/api/v1/segment-orders';
+
+beforeAll(async () => {
+  backend = await startFakeBackend({ port: 0 });
+  control = new FakeBackendControl(backend.url);
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  await control.reset();
+  directory = makeTemporaryDirectory();
+  db = appDatabaseAt(join(directory.path, 'korvena.sqlite'));
+  client = new AxiosApiClient({
+    baseUrl: backend.url,
+    appSessionId: 'session-1',
+    installationId: 'installation-1',
+    metadata: new AppMetadata('0.1.0', '12'),
+    idGenerator: new SecureUuidGenerator(),
+    healthTracker: {
+      reportSuccess: () => undefined,
+      reportTimeout: () => undefined,
+      reportMaintenance: () => undefined,
+      reportServerUnavailable: () => undefined,
+    },
+    hasTransport: () => Promise.resolve(true),
+    random: () => 0,
+    delay: () => Promise.resolve(),
+    clock: systemClock,
+    logger: { write: () => undefined },
+  });
+  // The coordinator's time is ours to move; the requests themselves run in real time.
+  time = new FakeTime(Date.now());
+  store = new SqliteSegmentOrderLocalStore(db);
+  const remote = new HttpSegmentOrderRemoteDataSource(client);
+  repository = new LocalSegmentOrderRepository(store, new SecureUuidGenerator(), remote);
+  const task = new SegmentOrderSyncTask({ repository, remote, owners: () => [owner] });
+  coordinator = new SyncCoordinator({ tasks: [task], isOnline: () => true, clock: time, timers: time });
+});
+
+afterEach(async () => {
+  await coordinator.dispose();
+  client.close();
+  await db.close();
+  directory.remove();
+});
+
+function draft(): SegmentOrderDraft {
+  const crowns = [new CrownSelection(new SegmentCrown(132, 10), 2)];
+  return new SegmentOrderDraft({
+    name: 'Иван',
+    phone: '+7 (999) 123-45-67',
+    brand: 'mix',
+    paymentMethod: 'cash',
+    crowns,
+    comment: 'позвонить заранее',
+    quote: SegmentOrderCalculator.calculate('mix', 'cash', crowns),
+  });
+}
+
+describe('segment requests against the fake back-end', () => {
+  it('stores a request while the back-end is down and sends it exactly once when it is back', async () => {
+    await control.down();
+    const order = await repository.submitLocal(draft(), owner);
+    await coordinator.trigger('followUp');
+    const waiting = await store.getById(order.clientLocalId);
+    expect(waiting).toMatchObject({
+      syncStatus: 'retryScheduled',
+      attemptCount: 1,
+      lastErrorCode: 'server_unavailable',
+    });
+    expect(await control.requests(SUBMIT_PATH)).toEqual([]);
+
+    await control.up();
+    // The coordinator's retry timer brings the next pass.
+    expect(time.pendingTimers).toBe(1);
+    await time.advance(time.pendingDelays()[0] ?? 0);
+    await coordinator.trigger('followUp');
+
+    const sent = await control.requests(SUBMIT_PATH);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers['idempotency-key']).toBe(order.idempotencyKey);
+    expect(JSON.parse(sent[0]?.body ?? '')).toMatchObject({
+      client_local_id: order.clientLocalId,
+      contact: { name: 'Иван', phone: '+79991234567' },
+      items: [{ diameter_mm: 132, crown_quantity: 2 }],
+    });
+    expect(await store.getById(order.clientLocalId)).toMatchObject({
+      syncStatus: 'synced',
+      serverStatus: 'submitted',
+      priceVersion: '2026-01',
+      finalTotalRubles: 5000,
+    });
+    expect(time.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    [
+      'maintenance',
+      { status: 503, body: { error: { code: 'maintenance' } } },
+      'retryScheduled',
+      'server_unavailable',
+    ],
+    ['a rate limit', { status: 429, headers: { 'retry-after': '60' } }, 'retryScheduled', 'rate_limited'],
+    [
+      'a refused form',
+      { status: 422, body: { error: { code: 'validation_failed' } } },
+      'permanentFailure',
+      'validation_failed',
+    ],
+    ['a conflict', { status: 409, body: { error: { code: 'duplicate' } } }, 'permanentFailure', 'conflict'],
+    [
+      'an outdated app',
+      { status: 426, body: { error: { code: 'update_required' } } },
+      'permanentFailure',
+      'update_required',
+    ],
+  ])('records %s scripted through the control API', async (_, answer, status, code) => {
+    await control.script({ path: SUBMIT_PATH, method: 'POST', times: 1, ...answer });
+    const order = await repository.submitLocal(draft(), owner);
+    await coordinator.trigger('followUp');
+    expect(await store.getById(order.clientLocalId)).toMatchObject({
+      syncStatus: status,
+      lastErrorCode: code,
+    });
+  });
+
+  it('answers a repeated idempotency key with the first answer', async () => {
+    const order = await repository.submitLocal(draft(), owner);
+    const remote = new HttpSegmentOrderRemoteDataSource(client);
+    const first = await remote.submit(order);
+    const again = await remote.submit(order);
+    if (first.kind !== 'success' || again.kind !== 'success') throw new Error('expected two answers');
+    expect(again.value.serverId).toBe(first.value.serverId);
+  });
+
+  it('quotes and lists through the same wire format the app reads', async () => {
+    const remote = new HttpSegmentOrderRemoteDataSource(client);
+    const config = await remote.fetchConfig();
+    expect(config.kind === 'success' && config.value.priceFor('mix', 'companyWithVat')).toBe(310);
+    const quote = await remote.quote(draft(), false);
+    expect(quote.kind === 'success' && quote.value.regularTotalRubles).toBe(5000);
+    // The history needs a signed-in caller.
+    const history = await remote.fetchHistory();
+    expect(history.kind === 'failure' && history.failure.kind).toBe('unauthorized');
+  });
+});
