@@ -1,4 +1,5 @@
 import { networkMonitorProvider, networkStateProvider } from '#/app/network/network_providers';
+import { segmentOrderSyncTaskProvider } from '#/app/segment_order/segment_order_providers';
 import { SyncCoordinator } from '#/app/sync/sync_coordinator';
 import { SerialQueue } from '#/core/utils/serial_queue';
 import { SyncTrigger } from '#/app/sync/sync_state';
@@ -17,7 +18,8 @@ import { systemTimers } from '#/core/utils/timers';
  * or data source. The features that own the tasks add their providers here.
  */
 export const syncTaskSourcesProvider = provider<readonly AsyncProvider<SyncTask | undefined>[]>(
-  () => Object.freeze([]),
+  // The profile tasks come before the segment task.
+  () => Object.freeze([segmentOrderSyncTaskProvider]),
   { name: 'syncTaskSourcesProvider' },
 );
 
