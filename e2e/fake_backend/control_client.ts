@@ -30,12 +30,47 @@ export class FakeBackendControl {
     await this._post('up');
   }
 
-  private async _post(command: string, body?: unknown): Promise<void> {
+  /** The next `times` (1) requests of a sign-in operation get the named failure. */
+  async failAuth(
+    operation: string,
+    failure: string,
+    options: { readonly times?: number; readonly retryAfterSeconds?: number } = {},
+  ): Promise<void> {
+    await this._post('auth/fail', { operation, failure, ...options });
+  }
+
+  /** The last one-time code sent, to anybody or to `identifier`. */
+  async lastCode(identifier?: string): Promise<{ readonly code: string; readonly challengeId?: string }> {
+    const query = identifier === undefined ? '' : `?identifier=${encodeURIComponent(identifier)}`;
+    return (await this._get(`auth/last-code${query}`)) as { code: string; challengeId?: string };
+  }
+
+  async authSettings(settings: Readonly<Record<string, unknown>>): Promise<void> {
+    await this._post('auth/settings', settings);
+  }
+
+  /** The provider's consent to the social sign-in waiting with `state`. */
+  async approveSocial(
+    state: string,
+    subject?: string,
+  ): Promise<{ readonly code: string; readonly state: string; readonly redirect_uri: string }> {
+    const response = await this._post('auth/social/approve', { state, subject });
+    return ((await response.json()) as { data: { code: string; state: string; redirect_uri: string } }).data;
+  }
+
+  private async _get(command: string): Promise<unknown> {
+    const response = await fetch(`${this._url}/__control/${command}`);
+    if (!response.ok) throw new Error(`The control API refused ${command}: ${await response.text()}`);
+    return ((await response.json()) as { data: unknown }).data;
+  }
+
+  private async _post(command: string, body?: unknown): Promise<Response> {
     const response = await fetch(`${this._url}/__control/${command}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`The control API refused ${command}: ${await response.text()}`);
+    return response;
   }
 }

@@ -121,3 +121,29 @@ function stringParams(params: ParamData): Record<string, string> {
   }
   return result;
 }
+
+/** A request to the control API as a control route sees it. */
+export interface ControlRequest {
+  readonly query: URLSearchParams;
+  /** The body read as JSON; undefined when it is empty or not JSON. */
+  readonly json: unknown;
+}
+
+export type ControlHandler = (request: ControlRequest, context: RouteContext) => FakeResponse;
+
+const controlRoutes = new Map<string, ControlHandler>();
+
+/**
+ * Adds a command to the control API under "/__control/<name>"; endpoint modules use it for
+ * what their tests must script or read (a scripted failure, the last code sent).
+ */
+export function registerControlRoute(method: string, name: string, handler: ControlHandler): void {
+  controlRoutes.set(`${method.toUpperCase()} ${name}`, handler);
+}
+
+export function findControlRoute(method: string, name: string): ControlHandler | undefined {
+  return controlRoutes.get(`${method.toUpperCase()} ${name}`);
+}
+
+/** Thrown by a control route for a command it cannot carry out; answered with 400. */
+export class BadControlRequestError extends Error {}

@@ -229,3 +229,44 @@ describe('fake back-end route tables', () => {
     }
   });
 });
+
+describe('fake back-end idempotency keys', () => {
+  it('replays the first success for a repeated key and body, refuses the key with another body, and runs the route for a new key or after a refusal', async () => {
+    const routes = new RouteTable();
+    let runs = 0;
+    routes.register('POST', '/api/v1/things', (request) => {
+      runs += 1;
+      return request.body === 'refuse'
+        ? { status: 422, body: { error: { code: 'no' } } }
+        : dataResponse({ run: runs });
+    });
+    const own = await startFakeBackend({ port: 0, routes });
+    try {
+      const post = (key: string, body = '{}') =>
+        fetch(`${own.url}/api/v1/things`, { method: 'POST', headers: { 'Idempotency-Key': key }, body }).then(
+          async (response) => [response.status, await response.text()] as const,
+        );
+      expect(await post('k-1')).toEqual([200, '{"data":{"run":1},"meta":{}}']);
+      expect(await post('k-1')).toEqual([200, '{"data":{"run":1},"meta":{}}']);
+      expect(await post('k-1', '{"other":1}')).toEqual([409, '{"error":{"code":"idempotency_key_reused"}}']);
+      expect(await post('k-2')).toEqual([200, '{"data":{"run":2},"meta":{}}']);
+      expect((await post('k-3', 'refuse'))[0]).toBe(422);
+      expect(await post('k-3')).toEqual([200, '{"data":{"run":4},"meta":{}}']);
+      expect(runs).toBe(4);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('fake back-end control commands of endpoint modules', () => {
+  it('answers an unknown command with 404 and a bad one with 400', async () => {
+    expect((await fetch(`${backend.url}/__control/auth/nothing`, { method: 'POST' })).status).toBe(404);
+    const bad = await fetch(`${backend.url}/__control/auth/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ operation: 'create', failure: 'no_such_failure' }),
+    });
+    expect(bad.status).toBe(400);
+    expect(await bad.json()).toMatchObject({ error: { code: 'invalid_control' } });
+  });
+});

@@ -3,8 +3,9 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import type { AddressInfo } from 'node:net';
 // Endpoint modules register their routes in the default table when imported; add new ones here.
 import './core_routes';
+import './auth_routes';
 import './segment_order_routes';
-import { defaultRoutes, errorResponse } from './route_table';
+import { BadControlRequestError, defaultRoutes, errorResponse, findControlRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteTable } from './route_table';
 
 /** Every header the app's client sends; a preflight that asks for another one is refused by the browser. */
@@ -32,6 +33,7 @@ const CONTROL_PREFIX = '/__control/';
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
 const MAX_LOGGED_REQUESTS = 2_000;
 const MAX_DELAY_MS = 10 * 60 * 1000;
+const IDEMPOTENT_ANSWERS_KEY = 'server.idempotentAnswers';
 
 /**
  * A scripted answer for requests to one path (and method, when given): a status with an
@@ -93,7 +95,12 @@ class BadScriptError extends Error {}
  * - `GET /__control/requests` (optionally `?path=`): the log of API requests with their headers;
  * - `POST /__control/reset`: forgets scripts, the log, route state and the down switch;
  * - `POST /__control/down` / `POST /__control/up`: while down, every API connection is closed
- *   without an answer, as by a server that cannot be reached.
+ *   without an answer, as by a server that cannot be reached;
+ * - the commands endpoint modules add with `registerControlRoute`.
+ *
+ * A request that repeats the method, path, `Idempotency-Key` and body of one that a route
+ * answered with a success gets that answer again, and the route does not run a second time;
+ * the same key with another body is refused with 409 "idempotency_key_reused".
  */
 export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const routes = options.routes ?? defaultRoutes;
@@ -154,8 +161,12 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       case 'POST up':
         down = false;
         return { status: 204 };
-      default:
-        return errorResponse(404, 'not_found');
+      default: {
+        const handler = findControlRoute(method, path.slice(CONTROL_PREFIX.length));
+        return handler === undefined
+          ? errorResponse(404, 'not_found')
+          : handler({ query, json: parseJson(body) }, context);
+      }
     }
   };
 
@@ -183,6 +194,16 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     if (found.kind === 'none') return writeAnswer(res, errorResponse(404, 'not_found'), requestId);
     if (found.kind === 'wrongMethod')
       return writeAnswer(res, errorResponse(405, 'method_not_allowed'), requestId);
+    const idempotencyKey = request.headers['idempotency-key'];
+    const replayScope =
+      idempotencyKey === undefined ? undefined : `${request.method} ${request.path} ${idempotencyKey}`;
+    const replays = idempotentAnswers(context);
+    const replay = replayScope === undefined ? undefined : replays.get(replayScope);
+    if (replay !== undefined) {
+      const answer =
+        replay.body === request.body ? replay.answer : errorResponse(409, 'idempotency_key_reused');
+      return writeAnswer(res, answer, requestId);
+    }
     let response: FakeResponse;
     try {
       response = await found.handler({ ...request, params: found.params }, context);
@@ -190,6 +211,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       response = errorResponse(500, 'internal', {
         message: error instanceof Error ? error.message : String(error),
       });
+    }
+    // Only an answer that did something is kept; a refused request may be sent again.
+    if (replayScope !== undefined && response.status >= 200 && response.status <= 299) {
+      replays.set(replayScope, { body: request.body, answer: response });
     }
     writeAnswer(res, response, requestId);
   };
@@ -211,6 +236,13 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       try {
         return writeAnswer(res, control(method, path, new URLSearchParams(rawQuery), body), requestId);
       } catch (error) {
+        if (error instanceof BadControlRequestError) {
+          return writeAnswer(
+            res,
+            errorResponse(400, 'invalid_control', { message: error.message }),
+            requestId,
+          );
+        }
         if (!(error instanceof BadScriptError)) throw error;
         return writeAnswer(res, errorResponse(400, 'invalid_script', { message: error.message }), requestId);
       }
@@ -261,6 +293,20 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
         server.closeAllConnections();
       }),
   };
+}
+
+interface StoredAnswer {
+  readonly body: string;
+  readonly answer: FakeResponse;
+}
+
+function idempotentAnswers(context: RouteContext): Map<string, StoredAnswer> {
+  let answers = context.state.get(IDEMPOTENT_ANSWERS_KEY) as Map<string, StoredAnswer> | undefined;
+  if (answers === undefined) {
+    answers = new Map();
+    context.state.set(IDEMPOTENT_ANSWERS_KEY, answers);
+  }
+  return answers;
 }
 
 function corsHeaders(): OutgoingHttpHeaders {
