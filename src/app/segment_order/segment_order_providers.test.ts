@@ -11,6 +11,7 @@ import { appDatabaseAt } from '#/app/database/testing/database_test_kit';
 import {
   homeOrderSummariesProvider,
   segmentOrderConfigProvider,
+  segmentOrderDetailsProvider,
   segmentOrderOwnerProvider,
   segmentOrderRemoteDataSourceProvider,
   segmentOrderRepositoryProvider,
@@ -149,6 +150,36 @@ describe('segment order providers', () => {
     expect(await task?.getPendingCount()).toBe(1);
     session = new AuthenticatedSession('u-1', 'complete');
     expect(await task?.getPendingCount()).toBe(2);
+  });
+
+  it("refresh one request's details from the server into the store of the user's requests", async () => {
+    const snapshot = parseApiJson(`{
+      "server_id": "0f8fad5b-d9cb-469f-a165-70867728950e", "client_local_id": "local-1",
+      "contact": {"name": "Иван", "phone": "+79991234567"}, "brand": "mix", "payment_method": "cash",
+      "items": [{"diameter_mm": 132, "segments_per_crown": 10, "crown_quantity": 1}], "comment": "",
+      "price_snapshot": {"total_crowns": 1, "total_segments": 10, "price_rubles_per_segment": 250,
+        "regular_total_rubles": 2500, "final_total_rubles": 2500, "version": "v9"},
+      "status": "completed", "created_at": "2026-03-01T10:00:00Z", "updated_at": "2026-03-02T10:00:00Z"
+    }`);
+    const client = new ScriptedClient(() => apiSuccess(new ApiResponse(200, 'r', snapshot)));
+    const c = containerWith(client);
+    const details = segmentOrderDetailsProvider({
+      serverId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+      userId: 'u-1',
+    });
+    const stop = c.listen(details, () => undefined);
+    expect(await c.readFuture(details)).toMatchObject({
+      clientLocalId: 'local-1',
+      serverStatus: 'completed',
+    });
+    const repository = await c.readFuture(segmentOrderRepositoryProvider);
+    expect(await repository.getPendingCount([SegmentOrderOwner.user('u-1')])).toBe(0);
+    expect(client.requests.map((r) => r.path)).toEqual([
+      '/api/v1/me/segment-orders/0f8fad5b-d9cb-469f-a165-70867728950e',
+    ]);
+    stop();
+    await Promise.resolve();
+    expect(c.exists(details)).toBe(false);
   });
 
   it("follow the owner's submitted requests as summaries, newest first", async () => {
