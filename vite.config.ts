@@ -1,9 +1,25 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
+
+/**
+ * The app's version lives in package.json alone, and its build number in APP_BUILD_NUMBER
+ * (1 when unset): the Android project reads the same two (android/app/build.gradle).
+ */
+export function appVersion(): { readonly version: string; readonly buildNumber: string } {
+  const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  const buildNumber = process.env.APP_BUILD_NUMBER?.trim() || '1';
+  // Android's versionCode: a positive whole number below 2 100 000 000.
+  if (!/^[1-9][0-9]{0,8}$/.test(buildNumber)) {
+    throw new Error(`APP_BUILD_NUMBER must be a positive whole number, got '${buildNumber}'`);
+  }
+  return { version: packageJson.version, buildNumber };
+}
 
 // Test pages (not part of the app) are built only in the browser-test mode.
 function e2ePages(): Record<string, string> {
@@ -23,8 +39,8 @@ export default defineConfig(({ mode }) => ({
   envPrefix: ['API_', 'VITE_'],
   define: {
     __RELEASE_BUILD__: JSON.stringify(mode === 'production'),
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? ''),
+    __APP_VERSION__: JSON.stringify(appVersion().version),
+    __APP_BUILD_NUMBER__: JSON.stringify(appVersion().buildNumber),
   },
   resolve: {
     alias: [{ find: /^#\//, replacement: src }],
@@ -49,7 +65,12 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'e2e/fake_backend/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'e2e/fake_backend/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

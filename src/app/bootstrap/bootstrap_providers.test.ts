@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppBootstrapRuntimeBinding } from '#/app/bootstrap/app_bootstrap_runtime_binding';
 import {
   appBootstrapControllerProvider,
+  appBootstrapGatewayProvider,
   appBootstrapRuntimeBindingProvider,
 } from '#/app/bootstrap/bootstrap_providers';
-import { apiClientProvider, requestHealthTrackerProvider } from '#/app/network/network_providers';
+import {
+  apiClientProvider,
+  networkStateProvider,
+  requestHealthTrackerProvider,
+} from '#/app/network/network_providers';
+import { NetworkState } from '#/core/network/connectivity/network_state';
 import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
 import { ApiResponse } from '#/core/network/api_client';
 import type { ApiClient, ApiRequest } from '#/core/network/api_client';
@@ -103,12 +110,20 @@ describe('bootstrap runtime binding', () => {
   });
 
   it('does nothing without a back-end', async () => {
+    const refreshes = vi.spyOn(AppBootstrapRuntimeBinding.prototype, 'requestRefresh');
     const c = setUp(undefined);
     c.read(appBootstrapRuntimeBindingProvider);
     await flushMicrotasks();
     expect(await c.readFuture(appBootstrapControllerProvider)).toBeUndefined();
     c.read(requestHealthTrackerProvider).reportSuccess();
     await flushMicrotasks();
+    // The return to online reached the binding, which found no controller and ended quietly.
+    expect(c.read(networkStateProvider)).toBe(NetworkState.online);
+    expect(refreshes).toHaveBeenCalledTimes(2);
+    for (const result of refreshes.mock.results) await expect(result.value).resolves.toBeUndefined();
+    expect(await c.readFuture(appBootstrapGatewayProvider)).toBeUndefined();
+    expect(await c.readFuture(appBootstrapControllerProvider)).toBeUndefined();
+    refreshes.mockRestore();
   });
 
   it('disposes the controller with the container', async () => {

@@ -16,6 +16,53 @@ describe('AppRoutes paths', () => {
     expect(AppRoutes.allPaths[39]).toBe('/segment-order/details');
   });
 
+  it('lists every route path in the order the router registers them, under its constant', () => {
+    const expected: readonly (readonly [string, string])[] = [
+      ['loadingSplash', '/loading-splash'],
+      ['onboarding', '/onboarding'],
+      ['onboardingCity', '/onboarding/city'],
+      ['home', '/'],
+      ['search', '/search'],
+      ['searchResults', '/search/results'],
+      ['catalog', '/catalog'],
+      ['catalogCategories', '/catalog/categories'],
+      ['promotions', '/promotions'],
+      ['cart', '/cart'],
+      ['checkout', '/checkout'],
+      ['catalogProduct', '/catalog/products/:slug'],
+      ['service', '/services/:slug'],
+      ['classified', '/classifieds/:slug'],
+      ['provider', '/profiles/:providerId'],
+      ['marketplaceRegion', '/marketplace/region'],
+      ['authPhone', '/auth/phone'],
+      ['legalTerms', '/legal/terms'],
+      ['legalPrivacy', '/legal/privacy'],
+      ['authCode', '/auth/code'],
+      ['profile', '/profile'],
+      ['profileSegmentOrders', '/profile/segment-orders'],
+      ['profileLocation', '/profile/location'],
+      ['profilePublications', '/profile/publications'],
+      ['profilePublicationCreate', '/profile/publications/create'],
+      ['profileFavorites', '/profile/favorites'],
+      ['profileSafety', '/profile/safety'],
+      ['profileProductOrders', '/profile/product-orders'],
+      ['profileProductOrder', '/profile/product-orders/:orderId'],
+      ['profileEdit', '/profile/edit'],
+      ['profileContact', '/profile/contact'],
+      ['profileContactCode', '/profile/contact/code'],
+      ['news', '/news'],
+      ['diamondDrilling', '/calculators/diamond-drilling'],
+      ['diamondDrillingInfo', '/calculators/diamond-drilling/info'],
+      ['diamondCutting', '/calculators/diamond-cutting'],
+      ['diamondCuttingInfo', '/calculators/diamond-cutting/info'],
+      ['segmentOrderCreate', '/segment-order/create'],
+      ['segmentOrderCrowns', '/segment-order/crowns'],
+      ['segmentOrderDetails', '/segment-order/details'],
+    ];
+    expect(AppRoutes.allPaths).toEqual(expected.map(([, path]) => path));
+    for (const [name, path] of expected) expect(AppRoutes[name as keyof typeof AppRoutes]).toBe(path);
+  });
+
   it('names the five parameterised paths with their parameters', () => {
     expect(AppRoutes.allPaths.filter((path) => path.includes(':'))).toEqual([
       '/catalog/products/:slug',

@@ -99,6 +99,28 @@ describe('RussianPhoneField editing', () => {
 });
 
 describe('RussianPhoneField errors', () => {
+  it('has no border at rest, a 1.5 px yellow one while focused, and none again after', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    const outline = () => input().parentElement?.querySelector('fieldset') as HTMLElement;
+    expect(getComputedStyle(outline()).borderStyle).toBe('none');
+    await user.click(input());
+    expect(getComputedStyle(outline()).borderColor).toBe('rgb(255, 221, 45)');
+    expect(getComputedStyle(outline()).borderWidth).toBe('1.5px');
+    expect(getComputedStyle(outline()).borderStyle).toBe('solid');
+    await user.click(screen.getByRole('button', { name: 'Дальше' }));
+    expect(getComputedStyle(outline()).borderStyle).toBe('none');
+  });
+
+  it('keeps the red border while focused with an error', async () => {
+    const user = userEvent.setup();
+    render(<Harness errorText="Неверный номер" />);
+    await user.click(input());
+    const outline = input().parentElement?.querySelector('fieldset') as HTMLElement;
+    expect(getComputedStyle(outline).borderColor).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(outline).borderWidth).toBe('1px');
+  });
+
   it('shows a given error text under the field with a red border', () => {
     render(<Harness errorText="Неверный номер" />);
     expect(screen.getByText('Неверный номер')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CapacitorPackageInfo } from '#/core/platform/package_info/capacitor_package_info';
 import { WebPackageInfo } from '#/core/platform/package_info/web_package_info';
@@ -26,5 +27,19 @@ describe('package information', () => {
     });
     const { version } = await new WebPackageInfo().read();
     expect(version).toBe(__APP_VERSION__);
+  });
+
+  it('takes the version of the web build and of the Android project from package.json alone', () => {
+    const root = new URL('../../../../', import.meta.url);
+    const packageJson = JSON.parse(readFileSync(new URL('package.json', root), 'utf8')) as {
+      version: string;
+    };
+    expect(__APP_VERSION__).toBe(packageJson.version);
+    expect(__APP_BUILD_NUMBER__).toMatch(/^[1-9][0-9]*$/);
+    const gradle = readFileSync(new URL('android/app/build.gradle', root), 'utf8');
+    expect(gradle).toMatch(/^\s*versionName appPackageJson\.version$/m);
+    expect(gradle).toMatch(/^\s*versionCode appBuildNumber\.toInteger\(\)$/m);
+    expect(gradle).toContain("file('../../package.json')");
+    expect(gradle).toContain("System.getenv('APP_BUILD_NUMBER')");
   });
 });

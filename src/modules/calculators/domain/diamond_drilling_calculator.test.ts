@@ -95,6 +95,9 @@ describe('DiamondDrillingCalculator.calculate', () => {
     expect(horizontal.every((hole) => hole.yMillimeters === 525)).toBe(true);
     expect(horizontal.map((hole) => hole.xMillimeters)).not.toContain(525);
     expect(horizontal).toHaveLength(6);
+    // 41 holes × 150 ₽ + 41 × 0.2 m × 2 000 ₽/m
+    expect(result.totalDrillingLengthMeters).toBe(8.2);
+    expect(result.totalCostRubles).toBe(22_550);
   });
 
   it.each([
