@@ -23,7 +23,8 @@ import { testBundle } from '#/core/network/auth/test_token_bundles';
 import { makeTemporaryDirectory } from '#/core/storage/database/testing/temporary_directory';
 import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { secureStorageProvider } from '#/core/platform/secure_storage/secure_storage_provider';
-import { flushMicrotasks } from '#/core/utils/fake_time';
+import { FormatError } from '#/core/utils/app_errors';
+import { FakeTime, flushMicrotasks } from '#/core/utils/fake_time';
 
 const USER_A = 'a3bb189e-8bf9-4888-9912-ace4e6543002';
 const USER_B = '6f9619ff-8b86-4d11-b42d-00c04fc964ff';
@@ -113,6 +114,26 @@ describe('sessionControllerProvider', () => {
     releaseRead();
     await flushMicrotasks(50);
     expect(yielded).toBe('authenticated');
+  });
+
+  it('fails, after the container has retried it, when the stored session cannot be read', async () => {
+    const storage = new FakeSecureStorage({ [AUTH_TOKEN_BUNDLE_KEY]: '{"access_token":' });
+    const time = new FakeTime();
+    const container = new ProviderContainer({
+      timers: time,
+      overrides: [
+        overrideWithValue(secureStorageProvider, storage),
+        overrideWithValue(installationIdProvider, 'installation-1'),
+      ],
+    });
+    cleanups.push(() => container.dispose());
+    let settled: unknown;
+    container.readFuture(sessionControllerProvider).then(
+      (controller) => (settled = controller),
+      (error: unknown) => (settled = error),
+    );
+    for (let i = 0; i < 40 && settled === undefined; i++) await time.advance(10_000);
+    expect(settled).toBeInstanceOf(FormatError);
   });
 
   it('disposes the old controller when it is built again', async () => {
