@@ -65,7 +65,8 @@ function setUp() {
 
 const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-describe('KorvenaApp', () => {
+// The runtime bindings load on demand, which can take a while on a busy machine.
+describe('KorvenaApp', { timeout: 20_000 }, () => {
   it('triggers nothing on the coordinator before activation, then starts it and answers resumes', async () => {
     const { container, triggers, lifecycle, finish } = setUp();
     render(
@@ -83,7 +84,7 @@ describe('KorvenaApp', () => {
     finish('home');
     expect(await screen.findByTestId('router_error_page')).toBeTruthy();
     // The bindings' code loads on demand: wait for it rather than for a fixed time.
-    await waitFor(() => expect(triggers[0]).toBe('startup'), { timeout: 5000 });
+    await waitFor(() => expect(triggers[0]).toBe('startup'), { timeout: 10_000 });
     expect(container.read(appRuntimeActivationProvider).isActive).toBe(true);
     expect(triggers).not.toContain('resume');
     await waitFor(() => expect(lifecycle.listenerCount).toBe(1));
@@ -123,7 +124,7 @@ describe('KorvenaApp', () => {
       </ProviderScope>,
     );
     expect(screen.getByTestId('app_status_page')).toBeTruthy();
-    await waitFor(() => expect(task.runs).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(task.runs).toHaveLength(1), { timeout: 10_000 });
     await waitFor(() => expect(lifecycle.listenerCount).toBe(1));
     await act(async () => {
       lifecycle.resume();

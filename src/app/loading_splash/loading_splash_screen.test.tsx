@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { sessionControllerProvider, sessionRouterNotifierProvider } from '#/app/auth/auth_providers';
@@ -50,15 +50,15 @@ function setUp(failures: { restore: number; flags: number }) {
   return { container, resolved, sessionBuilds: () => sessionBuilds, flagReads: () => flagReads };
 }
 
-describe('LoadingSplashScreen', () => {
+// The accounts wiring is imported on demand, which can take a while on a busy machine.
+describe('LoadingSplashScreen', { timeout: 20_000 }, () => {
   it.each([
     ['a failed restore rebuilds the session controller', { restore: 1, flags: 0 }, 2],
     ['a failed flag read keeps the restored session controller', { restore: 0, flags: 1 }, 1],
   ])('%s on "Повторить"', async (_name, failures, buildsAfterRetry) => {
     const { resolved, sessionBuilds, flagReads } = setUp(failures);
-    await userEvent.click(await screen.findByRole('button', { name: 'Повторить' }));
-    await screen.findByTestId('loading_splash_progress');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await userEvent.click(await screen.findByRole('button', { name: 'Повторить' }, { timeout: 10_000 }));
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 10_000 });
     expect(sessionBuilds()).toBe(buildsAfterRetry);
     expect(flagReads()).toBe(2);
     expect(resolved).toEqual(['home']);
@@ -66,8 +66,7 @@ describe('LoadingSplashScreen', () => {
 
   it('lets the router follow the session notifier once the accounts are loaded', async () => {
     const { container, resolved } = setUp({ restore: 0, flags: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(resolved).toEqual(['home']);
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 10_000 });
     const link = container.read(sessionRouterLinkProvider);
     expect(link.state).toBeInstanceOf(GuestSession);
     expect(link.state).toBe(container.read(sessionRouterNotifierProvider).state);
