@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 // Endpoint modules register their routes in the default table when imported; add new ones here.
 import './core_routes';
 import './auth_routes';
+import './social_pages_routes';
 import './segment_order_routes';
 import { BadControlRequestError, defaultRoutes, errorResponse, findControlRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteTable } from './route_table';

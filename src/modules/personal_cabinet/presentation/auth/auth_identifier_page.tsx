@@ -305,17 +305,20 @@ function TextLink({
   readonly onClick?: () => void;
   readonly inline?: boolean;
 }) {
+  // A span, not a button: inside the agreement the link must wrap with the sentence.
   return (
     <Box
-      component="button"
-      type="button"
+      component="span"
+      role="button"
+      tabIndex={0}
       onClick={onClick}
+      onKeyDown={(event: KeyboardEvent<HTMLSpanElement>) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onClick?.();
+      }}
       sx={{
-        ...(inline ? { font: 'inherit', color: AppColors.textPrimary } : AppTypography.bodySmallPrimary),
-        display: 'inline',
-        p: 0,
-        border: 'none',
-        background: 'none',
+        ...(inline ? { color: AppColors.textPrimary } : AppTypography.bodySmallPrimary),
         textDecoration: 'underline',
         cursor: 'pointer',
       }}

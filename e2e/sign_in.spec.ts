@@ -1,0 +1,207 @@
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { FakeBackendControl } from './fake_backend/control_client';
+import { startFakeBackend } from './fake_backend/server';
+import type { FakeBackend } from './fake_backend/server';
+import { SOCIAL_PROVIDER_PAGES, SOCIAL_REDIRECT_PAGE_PATH } from './fake_backend/social_pages_routes';
+
+// The fake back-end speaks plain http; the provider and the redirect page must be https, so the
+// browser's requests to these two hosts are served from the fake back-end's pages.
+const PROVIDER_ORIGIN = 'https://id.korvena.test';
+const REDIRECT_ORIGIN = 'https://korvena.test';
+
+let backend: FakeBackend;
+let control: FakeBackendControl;
+
+test.use({ viewport: { width: 412, height: 892 } });
+
+test.beforeEach(async () => {
+  backend = await startFakeBackend({ port: 0 });
+  control = new FakeBackendControl(backend.url);
+});
+
+test.afterEach(async () => {
+  await backend.close();
+});
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto(`/e2e/pages/sign_in.html?api=${encodeURIComponent(backend.url)}`);
+  await expect(page.getByText('Вход или')).toBeVisible();
+}
+
+async function requestCode(page: Page, digits = '9123456789'): Promise<void> {
+  await page.getByTestId('auth-phone-field').pressSequentially(digits);
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+}
+
+async function signedInUser(page: Page): Promise<string> {
+  const line = page.getByTestId('sign_in_page_session');
+  await expect(line).toHaveText(/^authenticated:/);
+  return ((await line.textContent()) ?? '').replace('authenticated:', '');
+}
+
+/** Every text and every binary value (one character per byte) kept by the web secure storage. */
+async function secureStorageContents(
+  page: Page,
+): Promise<{ keys: string[]; texts: string[]; bytes: string[] }> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('korvena_secure_storage');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(new Error('open failed'));
+    });
+    const read = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error('read failed'));
+      });
+    const store = database.transaction('values', 'readonly').objectStore('values');
+    const keys = (await read(store.getAllKeys())).map(String);
+    const values = await read(store.getAll());
+    database.close();
+    const texts: string[] = [];
+    const bytes: string[] = [];
+    const walk = (value: unknown) => {
+      if (typeof value === 'string') texts.push(value);
+      else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const view =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        bytes.push(Array.from(view, (byte) => String.fromCharCode(byte)).join(''));
+      } else if (value !== null && typeof value === 'object') Object.values(value).forEach(walk);
+    };
+    values.forEach(walk);
+    return { keys, texts, bytes };
+  });
+}
+
+test('a phone number and the code sent to it sign the user in and store the tokens encrypted', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await expect(page.getByTestId('auth-social-vk')).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/auth_identifier.png' });
+
+  await requestCode(page);
+  await expect(page.getByText('Введите код')).toBeVisible();
+  await expect(page.getByText(/Код отправлен на \+7 \*\*\* \*\*\*-\*\*-89\./)).toBeVisible();
+  const [create] = await control.requests('/api/v1/auth/challenges');
+  expect(JSON.parse(create?.body ?? '{}')).toEqual({ channel: 'sms', identifier: '+79123456789' });
+  await expect(page.getByText(/Отправить код повторно через 0\d:\d\d/)).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/auth_code.png' });
+
+  const { code } = await control.lastCode();
+  await page.getByTestId('auth-code-field').pressSequentially(code);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(page.getByTestId('sign_in_page_done')).toBeVisible();
+  const userId = await signedInUser(page);
+
+  const stored = await secureStorageContents(page);
+  expect(stored.keys).toContain('korvena_auth_token_bundle_v1');
+  for (const needle of [userId, 'refresh', 'access', 'device_session', 'deviceSession']) {
+    for (const text of stored.texts) expect(text).not.toContain(needle);
+    for (const bytes of stored.bytes) expect(bytes).not.toContain(needle);
+  }
+});
+
+test('a captcha demand opens the sheet; solving it on the captcha page repeats the request with its token', async ({
+  page,
+}) => {
+  await control.failAuth('create', 'captcha_required');
+  await openSignIn(page);
+  await requestCode(page);
+
+  const sheet = page.getByTestId('captcha_sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Подтвердите, что вы не робот')).toBeVisible();
+  const widget = page.frameLocator('[data-testid="captcha_frame"]');
+  await expect(widget.getByRole('button', { name: 'Я не робот' })).toBeVisible();
+  await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/screenshots/captcha_sheet.png' });
+
+  await widget.getByRole('button', { name: 'Я не робот' }).click();
+  await expect(page.getByText('Введите код')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  const creates = await control.requests('/api/v1/auth/challenges');
+  expect(creates).toHaveLength(2);
+  expect(JSON.parse(creates[0]?.body ?? '{}')).not.toHaveProperty('captcha_token');
+  expect(JSON.parse(creates[1]?.body ?? '{}')).toMatchObject({
+    channel: 'sms',
+    identifier: '+79123456789',
+    captcha_token: expect.stringMatching(/^fake-captcha-/) as unknown as string,
+    captcha_provider: 'smart',
+  });
+});
+
+test('a captcha closed with "Отмена" sends nothing more and says why', async ({ page }) => {
+  await control.failAuth('create', 'captcha_required');
+  await openSignIn(page);
+  await requestCode(page);
+  await page.getByTestId('captcha_sheet').getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.getByText('Подтвердите, что вы не робот, чтобы получить SMS-код')).toBeVisible();
+  expect(await control.requests('/api/v1/auth/challenges')).toHaveLength(1);
+});
+
+test('too many requests show the wait in minutes', async ({ page }) => {
+  await control.failAuth('create', 'rate_limited', { retryAfterSeconds: 300 });
+  await openSignIn(page);
+  await requestCode(page);
+  await expect(page.getByText('Слишком много запросов. Повторите через 5 мин.')).toBeVisible();
+});
+
+async function serveSocialPages(context: BrowserContext): Promise<void> {
+  const serve = (origin: string, target: (asked: URL) => string) =>
+    context.route(`${origin}/**`, async (route) => {
+      const asked = new URL(route.request().url());
+      // A redirect goes back to the browser, which then asks the next host itself.
+      const response = await route.fetch({
+        url: `${backend.url}${target(asked)}${asked.search}`,
+        maxRedirects: 0,
+      });
+      await route.fulfill({ response });
+    });
+  await serve(PROVIDER_ORIGIN, (asked) => `${SOCIAL_PROVIDER_PAGES}${asked.pathname.replace(/^\//, '')}`);
+  await serve(REDIRECT_ORIGIN, () => SOCIAL_REDIRECT_PAGE_PATH);
+}
+
+test('a social sign-in through the provider popup signs the user in', async ({ page, context }) => {
+  await serveSocialPages(context);
+  await openSignIn(page);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('auth-social-vk').click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('heading', { name: 'VK ID' })).toBeVisible();
+  await popup.getByRole('button', { name: 'Разрешить' }).click();
+
+  await expect(page.getByTestId('sign_in_page_done')).toBeVisible();
+  await signedInUser(page);
+  await expect.poll(() => popup.isClosed()).toBe(true);
+  const [exchange] = await control.requests('/api/v1/auth/social/vk/callback');
+  expect(JSON.parse(exchange?.body ?? '{}')).toMatchObject({
+    redirect_uri: `${REDIRECT_ORIGIN}/auth/social/callback`,
+  });
+});
+
+test('refusing at the provider leaves the user on the form without a message', async ({ page, context }) => {
+  await serveSocialPages(context);
+  await openSignIn(page);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('auth-social-vk').click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: 'Отказать' }).click();
+  await expect(page.getByTestId('auth-social-vk')).toBeEnabled();
+  await expect(page.getByText(/Не удалось/)).toHaveCount(0);
+  expect(await control.requests('/api/v1/auth/social/vk/callback')).toHaveLength(0);
+});
+
+test('both legal documents open from the agreement links and go back', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'условиями использования Корвена' }).click();
+  await expect(page.getByRole('heading', { name: 'Условия использования' })).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/legal_terms.png' });
+  await page.getByRole('button', { name: 'Назад' }).last().click();
+  await page.getByRole('button', { name: 'Политикой конфиденциальности.' }).click();
+  await expect(page.getByRole('heading', { name: 'Политика конфиденциальности' })).toBeVisible();
+  await expect(page.getByText('Что хранится на устройстве')).toBeVisible();
+});
