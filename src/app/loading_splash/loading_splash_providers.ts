@@ -1,12 +1,13 @@
-import { appStorageProvider } from '#/app/core_providers';
 import { sessionRouterLinkProvider } from '#/app/router/app_router_provider';
 import { asyncProvider } from '#/core/di/provider';
 import type { AnyProvider, Ref } from '#/core/di/provider';
 import { computeLoadingDestination } from '#/modules/loading_splash/application/loading_splash_controller';
 import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
 
-// The accounts wiring pulls in the HTTP stack, so it is loaded after the first paint, by the splash.
+// The accounts wiring pulls in the HTTP stack and the storage adapters, so they are loaded after
+// the first paint, by the splash.
 const loadAccounts = () => import('#/app/auth/auth_providers');
+const loadCoreProviders = () => import('#/app/core_providers');
 
 /** Restores the session and lets the router follow it from then on. */
 async function restoreSession(ref: Ref): Promise<void> {
@@ -21,11 +22,11 @@ async function restoreSession(ref: Ref): Promise<void> {
  */
 export const loadingSplashControllerProvider = asyncProvider<LoadingDestination>(
   (ref) => {
-    const storage = ref.read(appStorageProvider);
+    const storage = loadCoreProviders().then(({ appStorageProvider }) => ref.read(appStorageProvider));
     return computeLoadingDestination({
       restoreSession: () => restoreSession(ref),
-      isOnboardingCompleted: () => storage.isOnboardingCompleted(),
-      isCityOnboardingCompleted: () => storage.isCityOnboardingCompleted(),
+      isOnboardingCompleted: async () => (await storage).isOnboardingCompleted(),
+      isCityOnboardingCompleted: async () => (await storage).isCityOnboardingCompleted(),
     });
   },
   { name: 'loadingSplashControllerProvider', autoDispose: true, retry: false },

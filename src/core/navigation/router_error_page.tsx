@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '#/core/design_system/app_colors';
 import { AppTypography } from '#/core/design_system/app_typography';
@@ -48,20 +48,20 @@ export function RouterErrorPage({ failure, onHome }: RouterErrorPageProps) {
       <Typography sx={{ ...AppTypography.bodySmallSecondary, overflowWrap: 'anywhere' }}>
         {describe(failure)}
       </Typography>
-      <Button
+      <ButtonBase
         data-testid="router_error_home"
-        variant="contained"
-        disableElevation
         onClick={onHome}
         sx={{
+          minHeight: 48,
+          px: '24px',
+          borderRadius: '12px',
           bgcolor: AppColors.textPrimary,
+          ...AppTypography.buttonMediumPrimary,
           color: AppColors.white,
-          textTransform: 'none',
-          borderRadius: 2,
         }}
       >
         На главную
-      </Button>
+      </ButtonBase>
     </Box>
   );
 }
