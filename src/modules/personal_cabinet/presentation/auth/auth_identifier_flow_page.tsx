@@ -13,6 +13,7 @@ import { AuthIdentifierPage } from '#/modules/personal_cabinet/presentation/auth
 import type { AuthSocialOption } from '#/modules/personal_cabinet/presentation/auth/auth_identifier_page';
 import { authenticationFailureMessage } from '#/modules/personal_cabinet/presentation/auth/authentication_failure_message';
 import type { SignInServices } from '#/modules/personal_cabinet/presentation/auth/sign_in_services';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 export interface AuthIdentifierFlowPageProps {
   readonly services: SignInServices;
@@ -57,8 +58,9 @@ export function AuthIdentifierFlowPage({
         if (service === undefined) return;
         const result = await service.providers();
         if (live && result.kind === 'success') setProviders(result.value);
-      } catch {
+      } catch (error) {
         // Without a provider list the screen simply offers no social buttons.
+        logSwallowedError('AuthIdentifierFlowPage.providers', error);
       }
     })();
     return () => {
