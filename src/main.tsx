@@ -7,12 +7,14 @@ import { createRoot } from 'react-dom/client';
 import { KorvenaApp } from '#/app/app';
 import { ProviderContainer } from '#/core/di/provider_container';
 import { ProviderScope } from '#/core/di/react';
+import { DevProviderObserver } from '#/core/diagnostics/dev_diagnostics';
 
 const element = document.getElementById('root');
 if (!element) throw new Error('Нет корневого элемента #root');
 
-// One container per process, with no overrides; disposing it closes every service it built.
-const container = new ProviderContainer();
+// One container per process; disposing it closes every service it built. Failed provider builds
+// reach the developer log in development builds; a release build installs no observer.
+const container = new ProviderContainer(__RELEASE_BUILD__ ? {} : { observer: new DevProviderObserver() });
 window.addEventListener('pagehide', (event) => {
   if (!event.persisted) container.dispose();
 });
