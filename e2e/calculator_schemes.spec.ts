@@ -97,7 +97,7 @@ test('the zoom buttons change the drawing transform, and only the transform', as
 
   // two fingers spread apart zoom in
   const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: string, spread: number) =>
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints:
