@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
@@ -33,55 +34,70 @@ function e2ePages(): Record<string, string> {
   return Object.fromEntries(names.map((name) => [`e2e_${name.replace(/\.html$/, '')}`, dir + name]));
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  // API_ENV and API_BASE_URL are read from the environment at build time.
-  envPrefix: ['API_', 'VITE_'],
-  define: {
-    __RELEASE_BUILD__: JSON.stringify(mode === 'production'),
-    __APP_VERSION__: JSON.stringify(appVersion().version),
-    __APP_BUILD_NUMBER__: JSON.stringify(appVersion().buildNumber),
-  },
-  resolve: {
-    alias: [{ find: /^#\//, replacement: src }],
-  },
-  worker: { format: 'es' },
-  build:
-    mode === 'e2e'
-      ? {
-          rollupOptions: {
-            input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...e2ePages() },
+/**
+ * A release build (mode `production`) is made for production only. The app refuses any other
+ * environment at start-up too; refusing here already keeps such a bundle from being made.
+ */
+function checkReleaseEnvironment(command: string, mode: string): void {
+  if (command !== 'build' || mode !== 'production') return;
+  const environment = (loadEnv(mode, process.cwd(), 'API_').API_ENV ?? '').trim().toLowerCase();
+  if (environment !== 'production') {
+    throw new Error('Release-сборка обязана использовать API_ENV=production.');
+  }
+}
+
+export default defineConfig(({ command, mode }) => {
+  checkReleaseEnvironment(command, mode);
+  return {
+    plugins: [react()],
+    // API_ENV and API_BASE_URL are read from the environment at build time.
+    envPrefix: ['API_', 'VITE_'],
+    define: {
+      __RELEASE_BUILD__: JSON.stringify(mode === 'production'),
+      __APP_VERSION__: JSON.stringify(appVersion().version),
+      __APP_BUILD_NUMBER__: JSON.stringify(appVersion().buildNumber),
+    },
+    resolve: {
+      alias: [{ find: /^#\//, replacement: src }],
+    },
+    worker: { format: 'es' },
+    build:
+      mode === 'e2e'
+        ? {
+            rollupOptions: {
+              input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...e2ePages() },
+            },
+          }
+        : {},
+    optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
+    server: { host: '127.0.0.1', strictPort: true },
+    preview: { host: '127.0.0.1', strictPort: true },
+    test: {
+      restoreMocks: true,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: [
+              'src/**/*.test.ts',
+              'e2e/fake_backend/**/*.test.ts',
+              'bench/**/*.test.ts',
+              'scripts/**/*.test.ts',
+            ],
           },
-        }
-      : {},
-  optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
-  server: { host: '127.0.0.1', strictPort: true },
-  preview: { host: '127.0.0.1', strictPort: true },
-  test: {
-    restoreMocks: true,
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: [
-            'src/**/*.test.ts',
-            'e2e/fake_backend/**/*.test.ts',
-            'bench/**/*.test.ts',
-            'scripts/**/*.test.ts',
-          ],
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'dom',
-          environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
-          setupFiles: ['./src/test_setup_dom.ts'],
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['src/**/*.test.tsx'],
+            setupFiles: ['./src/test_setup_dom.ts'],
+          },
         },
-      },
-    ],
-  },
-}));
+      ],
+    },
+  };
+});

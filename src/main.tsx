@@ -6,12 +6,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '#/app/app_root';
 import { ProviderContainer } from '#/core/di/provider_container';
+import { DevProviderObserver } from '#/core/diagnostics/dev_diagnostics';
 
 const element = document.getElementById('root');
 if (!element) throw new Error('Нет корневого элемента #root');
 
-// One container per process; disposing it closes every service it built.
-const container = new ProviderContainer();
+// One container per process; disposing it closes every service it built. Failed provider builds
+// reach the developer log in development builds; a release build installs no observer.
+const container = new ProviderContainer(__RELEASE_BUILD__ ? {} : { observer: new DevProviderObserver() });
 window.addEventListener('pagehide', (event) => {
   if (!event.persisted) container.dispose();
 });

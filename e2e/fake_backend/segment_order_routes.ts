@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sessionOf } from './auth_routes';
 import { dataResponse, errorResponse, registerRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext } from './route_table';
 
@@ -7,8 +8,8 @@ import type { FakeRequest, FakeResponse, RouteContext } from './route_table';
  * (`POST /__control/script` with the path and a status, a delay or a dropped connection); what
  * follows is the back-end's normal behaviour.
  *
- * A signed-in caller is told apart by its bearer token: the fake takes the token itself as the
- * user's identity, which is enough for the history to list what that caller submitted.
+ * A submission with a bearer token belongs to that session's user, one without to nobody; the
+ * history and the details show a signed-in user's own requests only.
  */
 
 export const FAKE_SEGMENT_PRICE_VERSION = '2026-01';
@@ -83,9 +84,13 @@ function stateOf(context: RouteContext): SegmentState {
   return state;
 }
 
-function bearer(request: FakeRequest): string | undefined {
-  const header = request.headers['authorization'];
-  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
+/** The caller's user, none for a call without a token, or the 401 answer for a token that is no good. */
+function callerOf(
+  request: FakeRequest,
+  context: RouteContext,
+): { readonly userId: string | undefined } | FakeResponse {
+  if (request.headers['authorization'] === undefined) return { userId: undefined };
+  return sessionOf(request, context);
 }
 
 type Parsed =
@@ -157,6 +162,8 @@ registerRoute('POST', '/api/v1/segment-orders/quote', (request) => {
 registerRoute('POST', '/api/v1/segment-orders', (request, context) => {
   const key = request.headers['idempotency-key'];
   if (key === undefined || key === '') return errorResponse(400, 'idempotency_key_required');
+  const caller = callerOf(request, context);
+  if ('status' in caller) return caller;
   const parsed = parseRequestBody(request);
   if (!parsed.ok) return parsed.response;
   const state = stateOf(context);
@@ -187,23 +194,25 @@ registerRoute('POST', '/api/v1/segment-orders', (request, context) => {
     created_at: now,
     updated_at: now,
   };
-  const order: StoredOrder = { user: bearer(request), idempotencyKey: key, fingerprint, snapshot };
+  const order: StoredOrder = { user: caller.userId, idempotencyKey: key, fingerprint, snapshot };
   state.byKey.set(key, order);
   state.byServerId.set(String(snapshot.server_id), order);
   return dataResponse(submissionOf(order), {}, 201);
 });
 
 registerRoute('GET', '/api/v1/me/segment-orders', (request, context) => {
-  const user = bearer(request);
-  if (user === undefined) return errorResponse(401, 'unauthorized');
+  const caller = sessionOf(request, context);
+  if ('status' in caller) return caller;
+  const user = caller.userId;
   const limit = Number(request.query.get('limit') ?? '20');
   const mine = [...stateOf(context).byServerId.values()].filter((order) => order.user === user).reverse();
   return dataResponse({ items: mine.slice(0, limit).map((order) => order.snapshot), next_cursor: null });
 });
 
 registerRoute('GET', '/api/v1/me/segment-orders/:serverId', (request, context) => {
-  const user = bearer(request);
-  if (user === undefined) return errorResponse(401, 'unauthorized');
+  const caller = sessionOf(request, context);
+  if ('status' in caller) return caller;
+  const user = caller.userId;
   const order = stateOf(context).byServerId.get(request.params['serverId'] ?? '');
   if (order === undefined || order.user !== user) return errorResponse(404, 'not_found');
   return dataResponse(order.snapshot);

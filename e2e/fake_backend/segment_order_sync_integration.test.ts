@@ -179,4 +179,63 @@ describe('segment requests against the fake back-end', () => {
     const history = await remote.fetchHistory();
     expect(history.kind === 'failure' && history.failure.kind).toBe('unauthorized');
   });
+
+  /** A fresh session through the one-time-code sign-in; yields its access token. */
+  async function signIn(email: string): Promise<string> {
+    const created = (await (
+      await fetch(`${backend.url}/api/v1/auth/challenges`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ channel: 'email', identifier: email }),
+      })
+    ).json()) as { data: { challenge_id: string } };
+    const { code } = await control.lastCode(email);
+    const verified = (await (
+      await fetch(`${backend.url}/api/v1/auth/challenges/${created.data.challenge_id}/verify`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ code }),
+      })
+    ).json()) as { data: { access_token: string } };
+    return verified.data.access_token;
+  }
+
+  it("lists a signed-in caller's own requests and refuses a reused key with another body", async () => {
+    const alice = await signIn('alice@example.ru');
+    const bob = await signIn('bob@example.ru');
+    const post = (token: string, key: string, comment: string) =>
+      fetch(`${backend.url}${SUBMIT_PATH}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': key,
+        },
+        body: JSON.stringify({
+          client_local_id: `local-${key}`,
+          contact: { name: 'Иван', phone: '+79991234567' },
+          brand: 'lunta',
+          payment_method: 'cash',
+          comment,
+          items: [{ diameter_mm: 52, crown_quantity: 1 }],
+        }),
+      });
+    expect((await post(alice, 'k1', '')).status).toBe(201);
+    expect((await post(bob, 'k2', '')).status).toBe(201);
+    expect((await post(alice, 'k1', 'другой')).status).toBe(409);
+    expect((await post('not-a-session', 'k3', '')).status).toBe(401);
+    const list = (await (
+      await fetch(`${backend.url}/api/v1/me/segment-orders?limit=20`, {
+        headers: { authorization: `Bearer ${alice}` },
+      })
+    ).json()) as { data: { items: { client_local_id: string; server_id: string }[] } };
+    expect(list.data.items.map((item) => item.client_local_id)).toEqual(['local-k1']);
+    const serverId = list.data.items[0]?.server_id ?? '';
+    const details = (path: string, token: string) =>
+      fetch(`${backend.url}/api/v1/me/segment-orders/${path}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await details(serverId, alice)).status).toBe(200);
+    expect((await details(serverId, bob)).status).toBe(404);
+  });
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 // Endpoint modules register their routes in the default table when imported; add new ones here.
 import './core_routes';
 import './auth_routes';
+import './me_routes';
 import './social_pages_routes';
 import './segment_order_routes';
 import { BadControlRequestError, defaultRoutes, errorResponse, findControlRoute } from './route_table';
@@ -202,7 +203,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     const replay = replayScope === undefined ? undefined : replays.get(replayScope);
     if (replay !== undefined) {
       const answer =
-        replay.body === request.body ? replay.answer : errorResponse(409, 'idempotency_key_reused');
+        replay.body === replayBody(request) ? replay.answer : errorResponse(409, 'idempotency_key_reused');
       return writeAnswer(res, answer, requestId);
     }
     let response: FakeResponse;
@@ -215,7 +216,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     }
     // Only an answer that did something is kept; a refused request may be sent again.
     if (replayScope !== undefined && response.status >= 200 && response.status <= 299) {
-      replays.set(replayScope, { body: request.body, answer: response });
+      replays.set(replayScope, { body: replayBody(request), answer: response });
     }
     writeAnswer(res, response, requestId);
   };
@@ -299,6 +300,14 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
 interface StoredAnswer {
   readonly body: string;
   readonly answer: FakeResponse;
+}
+
+/** The body as a replay compares it: a multipart body without its boundary, which each send picks anew. */
+function replayBody(request: FakeRequest): string {
+  const boundary = /^multipart\/form-data;.*boundary=("?)([^";]+)\1/i.exec(
+    request.headers['content-type'] ?? '',
+  )?.[2];
+  return boundary === undefined ? request.body : request.body.split(boundary).join('');
 }
 
 function idempotentAnswers(context: RouteContext): Map<string, StoredAnswer> {

@@ -181,14 +181,7 @@ function DesignSystemPage() {
           {(['home', 'catalog', 'favorites', 'profile'] as const satisfies readonly AppBottomBarTab[]).map(
             (tab) => (
               <Box key={tab} data-testid={`bottom_bar_${tab}`}>
-                <AppBottomBar
-                  currentTab={tab}
-                  onHome={noop}
-                  onCatalog={noop}
-                  onAdd={noop}
-                  onFavorites={noop}
-                  onProfile={noop}
-                />
+                <AppBottomBar currentTab={tab} onSelect={noop} />
               </Box>
             ),
           )}

@@ -44,16 +44,7 @@ function Screen(): ReactNode {
           Сеть есть
         </button>
       </Box>
-      {withBottomBar && (
-        <AppBottomBar
-          currentTab="home"
-          onHome={noop}
-          onCatalog={noop}
-          onAdd={noop}
-          onFavorites={noop}
-          onProfile={noop}
-        />
-      )}
+      {withBottomBar && <AppBottomBar currentTab="home" onSelect={noop} />}
     </Box>
   );
 }

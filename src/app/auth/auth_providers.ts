@@ -2,6 +2,7 @@ import { SessionController } from '#/app/auth/session_controller';
 import { SessionRouterNotifier } from '#/app/auth/session_router_notifier';
 import { authTokenStoreProvider, idGeneratorProvider, installationIdProvider } from '#/app/core_providers';
 import { appDatabaseProvider } from '#/app/database/app_database_provider';
+import { profileLocationSyncStoreProvider } from '#/app/personal_cabinet/profile_location_sync_store_provider';
 import { SqliteMarketplaceCacheStore } from '#/app/database/stores/sqlite_marketplace_cache_store';
 import { apiClientProvider, authorizedAxiosTransportProvider } from '#/app/network/network_providers';
 import { AuthenticationService } from '#/modules/personal_cabinet/application/authentication_service';
@@ -37,6 +38,18 @@ async function clearMarketplaceUserData(ref: Ref, userId: string): Promise<void>
   await new SqliteMarketplaceCacheStore(database).clearUser(userId);
 }
 
+/**
+ * The pending city record goes too: it names no user, and the next user's city sync would send
+ * it as theirs. Each clean-up runs even when the other fails.
+ */
+async function clearUserData(ref: Ref, userId: string): Promise<void> {
+  const results = await Promise.allSettled([
+    clearMarketplaceUserData(ref, userId),
+    ref.read(profileLocationSyncStoreProvider).clear(),
+  ]);
+  for (const result of results) if (result.status === 'rejected') throw result.reason;
+}
+
 /** The one session of the process; its value exists only once `restore()` has decided the first state. */
 export const sessionControllerProvider: AsyncProvider<SessionController> = asyncProvider(
   async (ref) => {
@@ -46,7 +59,7 @@ export const sessionControllerProvider: AsyncProvider<SessionController> = async
     const controller = new SessionController({
       tokenStore,
       clock: systemClock,
-      clearUserData: (userId) => clearMarketplaceUserData(ref, userId),
+      clearUserData: (userId) => clearUserData(ref, userId),
     });
     ref.onDispose(() => controller.dispose());
     await controller.restore();

@@ -8,6 +8,7 @@ import type { AppBootstrapGateway, AppBootstrapState } from '#/app/bootstrap/app
 import { SingleFlight } from '#/core/utils/single_flight';
 import { ValueBroadcastStream } from '#/core/utils/subscribable';
 import type { ValueStream } from '#/core/utils/subscribable';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 /** Fetches the bootstrap data, one fetch at a time, and keeps the outcome. */
 export class AppBootstrapController {
@@ -57,8 +58,9 @@ export class AppBootstrapController {
         result.kind === 'success'
           ? new AppBootstrapReady(result.value)
           : new AppBootstrapUnavailable(previous);
-    } catch {
+    } catch (error) {
       // A gateway never throws by contract; should one do so, the fetch has still failed.
+      logSwallowedError('AppBootstrapController.refresh', error);
       next = new AppBootstrapUnavailable(previous);
     }
     this._publish(next);

@@ -1,5 +1,6 @@
 import type { AppBootstrapController } from '#/app/bootstrap/app_bootstrap_controller';
 import { NetworkState } from '#/core/network/connectivity/network_state';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 /** Asks for a bootstrap refresh at activation and on every return to online. */
 export class AppBootstrapRuntimeBinding {
@@ -18,8 +19,9 @@ export class AppBootstrapRuntimeBinding {
     try {
       const controller = await this._controller();
       if (controller !== undefined) await controller.refresh();
-    } catch {
+    } catch (error) {
       // Swallowed on purpose; the next return to online asks again.
+      logSwallowedError('AppBootstrapRuntimeBinding.requestRefresh', error);
     }
   }
 }

@@ -184,6 +184,13 @@ export class AppDatabase extends AppDatabaseWithAccessors {
    * while a run is in progress are merged into one more run after it: the last value is always
    * current, but a burst of commits gives fewer values than commits, so do not count emissions
    * to count changes.
+   *
+   * ```ts
+   * const orders = database.watch([database.segmentOrderRows], () =>
+   *   database.kysely.selectFrom('segment_orders').selectAll().execute(),
+   * );
+   * const unsubscribe = orders.subscribe((rows) => render(rows));
+   * ```
    */
   watch<T>(
     tables: readonly (AppTableName | { readonly sqlName: AppTableName })[],

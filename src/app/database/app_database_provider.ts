@@ -6,6 +6,7 @@ import type { DatabaseEnvironment } from '#/core/storage/database/database_envir
 import { joinPath } from '#/core/storage/database/database_environment';
 import { createEncryptedDatabaseConnection } from '#/core/storage/database/encrypted_database_connection';
 import { webDatabaseEnvironment } from '#/core/storage/database/web/web_database_environment';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 export const DATABASE_FILE_NAME = 'korvena.sqlite';
 
@@ -39,7 +40,7 @@ export const appDatabaseProvider = asyncProvider<AppDatabase>(
       // The first statement opens the file, runs the set-up and brings the schema up to date.
       await database.customSelect('SELECT 1;');
     } catch (error) {
-      await database.close().catch(() => undefined);
+      await database.close().catch((error: unknown) => logSwallowedError('appDatabaseProvider.close', error));
       throw error;
     }
     ref.onDispose(() => database.close());

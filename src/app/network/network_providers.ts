@@ -1,3 +1,4 @@
+import { appFilesProvider } from '#/core/platform/app_files/app_files_provider';
 import { authTokenStoreProvider, idGeneratorProvider, installationIdProvider } from '#/app/core_providers';
 import { apiConfigurationProvider, appMetadataProvider } from '#/app/network/api_providers';
 import { asyncProvider, provider } from '#/core/di/provider';
@@ -40,6 +41,7 @@ async function buildClient(
   const idGenerator = ref.watch(idGeneratorProvider);
   const healthTracker = ref.watch(requestHealthTrackerProvider);
   const transport = ref.watch(networkTransportProvider);
+  const files = ref.watch(appFilesProvider);
   const installationId = await ref.watchFuture(installationIdProvider);
   const metadata = await ref.watchFuture(appMetadataProvider);
   const client = new AxiosApiClient({
@@ -56,6 +58,8 @@ async function buildClient(
     clock: systemClock,
     timers: systemTimers,
     logger: new DevApiLogger(),
+    // Uploads are files the app keeps itself, such as a picked profile photo.
+    readFile: (path) => files.readFile(path),
   });
   ref.onDispose(() => client.close());
   return client;

@@ -276,10 +276,10 @@ describe('LocalSegmentOrderRepository refreshes', () => {
     const local = await repository.submitLocal(draft(), user);
     remote.answers.history.push(
       apiSuccess(
-        new SegmentOrderHistoryPage(
-          [snapshot(local.clientLocalId), snapshot('other', '1b4e28ba-2fa1-41d2-883f-0016d3cca427')],
-          'next',
-        ),
+        new SegmentOrderHistoryPage({
+          items: [snapshot(local.clientLocalId), snapshot('other', '1b4e28ba-2fa1-41d2-883f-0016d3cca427')],
+          nextCursor: 'next',
+        }),
       ),
     );
     expect(await repository.refreshHistory('user-1')).toBe('next');
@@ -305,7 +305,7 @@ describe('LocalSegmentOrderRepository refreshes', () => {
   it("lets a merge conflict with another owner's request through", async () => {
     const guestOrder = await repository.submitLocal(draft(), owner);
     remote.answers.history.push(
-      apiSuccess(new SegmentOrderHistoryPage([snapshot(guestOrder.clientLocalId)], undefined)),
+      apiSuccess(new SegmentOrderHistoryPage({ items: [snapshot(guestOrder.clientLocalId)] })),
     );
     await expect(repository.refreshHistory('user-1')).rejects.toBeInstanceOf(StateError);
   });

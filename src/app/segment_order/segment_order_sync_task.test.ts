@@ -253,7 +253,7 @@ describe('SegmentOrderSyncTask outcome of a failed send', () => {
       undefined,
     ],
   ])(
-    'on %s stores %s with %j and reports it, the failed request counted',
+    'records a send that meets %s and reports it, the failed request counted',
     async (_, failure, status, code, retryIn, kind, runAgainIn) => {
       const [order] = await submit(installation);
       remote.answers.submit.push(apiFailure(failure()));

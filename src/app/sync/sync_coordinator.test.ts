@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeSyncTask } from '#/app/sync/fake_sync_task';
 import { SyncCoordinator } from '#/app/sync/sync_coordinator';
 import { SerialQueue } from '#/core/utils/serial_queue';
@@ -147,6 +147,18 @@ describe('SyncCoordinator pass', () => {
     expect(lastState(states)).toEqual({ kind: 'partialFailure', pendingCount: 4 });
     // No task asked for a retry time: the work waits for the next trigger.
     expect(time.pendingTimers).toBe(0);
+  });
+
+  it('tells the developer log of the failure of a task it goes on after', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { a, coordinator } = setUp();
+    a.willReturn(new Error('boom'));
+    await coordinator.trigger(SyncTrigger.followUp);
+    expect(debug).toHaveBeenCalledWith(
+      '[korvena:error]',
+      expect.objectContaining({ message: 'boom', context: 'SyncCoordinator.run(a)' }),
+    );
+    debug.mockRestore();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { SingleFlight } from '#/core/utils/single_flight';
 import { BroadcastStream } from '#/core/utils/subscribable';
 import type { Subscribable } from '#/core/utils/subscribable';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 const PRIORITY_RANK: Readonly<Record<SyncTaskPriority, number>> = {
   [SyncTaskPriority.outgoingMutation]: 0,
@@ -116,7 +117,9 @@ export class SyncCoordinator {
       let result: SyncTaskResult;
       try {
         result = await task.run({ now: this._clock.now() });
-      } catch {
+      } catch (error) {
+        // The pass goes on with the next task; this one counts as failed and is tried again later.
+        logSwallowedError(`SyncCoordinator.run(${task.id})`, error);
         pending += await this._pendingOf(task);
         hadFailure = true;
         continue;
@@ -167,7 +170,8 @@ export class SyncCoordinator {
     try {
       const count = await task.getPendingCount();
       return Number.isFinite(count) && count > 0 ? count : 0;
-    } catch {
+    } catch (error) {
+      logSwallowedError(`SyncCoordinator.getPendingCount(${task.id})`, error);
       return 0;
     }
   }

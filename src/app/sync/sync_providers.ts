@@ -1,3 +1,8 @@
+import {
+  profileAvatarSyncTaskProvider,
+  profileLocationSyncTaskProvider,
+  profileNameSyncTaskProvider,
+} from '#/app/personal_cabinet/profile_providers';
 import { networkMonitorProvider, networkStateProvider } from '#/app/network/network_providers';
 import { segmentOrderSyncTaskProvider } from '#/app/segment_order/segment_order_providers';
 import { SyncCoordinator } from '#/app/sync/sync_coordinator';
@@ -18,8 +23,13 @@ import { systemTimers } from '#/core/utils/timers';
  * or data source. The features that own the tasks add their providers here.
  */
 export const syncTaskSourcesProvider = provider<readonly AsyncProvider<SyncTask | undefined>[]>(
-  // The profile tasks come before the segment task.
-  () => Object.freeze([segmentOrderSyncTaskProvider]),
+  () =>
+    Object.freeze([
+      profileNameSyncTaskProvider,
+      profileAvatarSyncTaskProvider,
+      profileLocationSyncTaskProvider,
+      segmentOrderSyncTaskProvider,
+    ]),
   { name: 'syncTaskSourcesProvider' },
 );
 

@@ -10,6 +10,7 @@ import type {
 import { InvalidArgumentError, StateError, isProgrammingError } from '#/core/utils/app_errors';
 import { systemTimers } from '#/core/utils/timers';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 export interface ProviderObserver {
   providerDidFail(providerName: string, error: unknown, stack: string | undefined): void;
@@ -52,6 +53,19 @@ function retryDelayMs(retriesSoFar: number): number {
 /**
  * Holds the state of providers: builds them lazily, tracks who depends on whom, rebuilds
  * dependents when a dependency changes and disposes what is no longer used.
+ *
+ * ```ts
+ * const clockProvider = provider<Clock>(() => systemClock, { name: 'clockProvider' });
+ * const greetingProvider = provider((ref) => `${ref.watch(clockProvider).now().getHours()} ч`, {
+ *   name: 'greetingProvider',
+ * });
+ * const container = new ProviderContainer({ overrides: [overrideWithValue(clockProvider, fakeTime)] });
+ * container.read(greetingProvider); // built now, from the fake clock
+ * const unsubscribe = container.listen(greetingProvider, (previous, next) => show(next));
+ * container.invalidate(clockProvider); // rebuilds the greeting, and the listener hears of it
+ * unsubscribe();
+ * container.dispose(); // runs every onDispose hook, newest first
+ * ```
  */
 export class ProviderContainer {
   private readonly _graph: ProviderGraph;
@@ -168,26 +182,47 @@ class Deferred {
   }
 }
 
+/** The state the container keeps for one provider (or one member of a family) while it is alive. */
 class Element {
+  /** Whether the state is up to date; set to `fresh` by every build, lowered when a dependency changes. */
   freshness: Freshness = 'stale';
+  /** True while the build function runs; a read of the element from inside its own build is a cycle. */
   building = false;
+  /** Set when a dependency changed during the build; the element is marked stale again once the build ends. */
   invalidatedWhileBuilding = false;
+  /** Set once, when the element is torn down (by auto-disposal or the container's disposal); never cleared. */
   disposed = false;
   /** Bumped whenever a build is discarded, so late results of that build are recognised. */
   generation = 0;
   /** Position in the order of creation, renewed whenever the element produces a new state. */
   order = 0;
+  /** The outcome of the last build of a synchronous provider; undefined until the first build. */
   syncResult: SyncResult | undefined;
+  /** The loading, data or error state of an asynchronous provider; undefined until the first build. */
   asyncValue: AsyncValue<unknown> | undefined;
+  /**
+   * The future handed to readers of an asynchronous provider. A new one is made when a build starts
+   * after the previous one settled; it settles with the next success, or with the failure that no
+   * retry follows.
+   */
   deferred: Deferred | undefined;
+  /** Retries since the last success or the last build that was not a retry; at most ten. */
   retryCount = 0;
+  /** The pending retry of a failed asynchronous build; cleared when it fires or the build is discarded. */
   retryTimer: TimerHandle | undefined;
+  /** What this element's last build read, and how (state or future); rebuilt with every build. */
   readonly dependencies = new Map<Element, Edge>();
+  /** The elements whose last build read this one; they are told when this state changes. */
   readonly dependents = new Map<Element, Edge>();
+  /** The listeners of the state; an element with one is in use. */
   readonly listeners = new Set<Listener>();
+  /** Readers waiting for the future; each keeps the element alive until the future settles. */
   holds = 0;
+  /** The `onDispose` hooks of the last build; run (and emptied) before a rebuild and on disposal. */
   hooks: Array<() => void | Promise<void>> = [];
+  /** Subscriptions the last build made through `listen`; ended together with the hooks. */
   subscriptions: Array<() => void> = [];
+  /** True while an auto-disposal check is queued, so that one check at a time is queued. */
   disposeCheckPending = false;
 
   constructor(
@@ -753,8 +788,9 @@ class ProviderGraph {
         error,
         error instanceof Error ? error.stack : undefined,
       );
-    } catch {
+    } catch (observerError) {
       // An observer that fails must not break the container.
+      logSwallowedError('ProviderObserver.providerDidFail', observerError);
     }
   }
 }

@@ -125,6 +125,55 @@ describe('useProvider', () => {
   });
 });
 
+describe('useProvider with a selector', () => {
+  it('renders again only when the selected slice changes', () => {
+    const container = new ProviderContainer();
+    let profile = { name: 'Анна', city: 'Казань' };
+    const profileProvider = provider(() => profile);
+    let renders = 0;
+    function City() {
+      renders++;
+      return <p>{useProvider(profileProvider, (value) => value.city)}</p>;
+    }
+    render(<City />, { wrapper: scoped(container) });
+    expect(screen.getByText('Казань')).toBeTruthy();
+    const rendersAtStart = renders;
+
+    profile = { name: 'Мария', city: 'Казань' };
+    act(() => container.invalidate(profileProvider));
+    expect(renders).toBe(rendersAtStart);
+
+    profile = { name: 'Мария', city: 'Пермь' };
+    act(() => container.invalidate(profileProvider));
+    expect(screen.getByText('Пермь')).toBeTruthy();
+    expect(renders).toBe(rendersAtStart + 1);
+  });
+
+  it('keeps an equal slice by the given comparison, so a new list with the same items renders nothing', () => {
+    const container = new ProviderContainer();
+    let items = ['a', 'b'];
+    const itemsProvider = provider(() => items);
+    const seen: Array<readonly string[]> = [];
+    function Items() {
+      const sorted = useProvider(
+        itemsProvider,
+        (value) => [...value].sort(),
+        (previous, next) => previous.join() === next.join(),
+      );
+      seen.push(sorted);
+      return <p>{sorted.join(',')}</p>;
+    }
+    render(<Items />, { wrapper: scoped(container) });
+    const count = seen.length;
+    items = ['b', 'a'];
+    act(() => container.invalidate(itemsProvider));
+    expect(seen).toHaveLength(count);
+    items = ['c'];
+    act(() => container.invalidate(itemsProvider));
+    expect(screen.getByText('c')).toBeTruthy();
+  });
+});
+
 describe('useContainer', () => {
   it('gives the container of the nearest scope', () => {
     const container = new ProviderContainer();

@@ -7,6 +7,7 @@ import {
   DevProviderObserver,
   type DevRecord,
   developerLog,
+  logSwallowedError,
 } from '#/core/diagnostics/dev_diagnostics';
 import { FormatError } from '#/core/utils/app_errors';
 
@@ -174,6 +175,23 @@ describe('DevProviderObserver', () => {
       context: 'installationIdProvider',
     });
     expect(records[0]?.record.stack).toHaveLength(6);
+  });
+});
+
+describe('logSwallowedError', () => {
+  it('records the dropped error with the place that dropped it', () => {
+    const { records, sink } = capture();
+    logSwallowedError('SyncCoordinator.run(profile_name)', new TypeError('boom'), sink);
+    expect(records).toEqual([
+      {
+        channel: 'error',
+        record: expect.objectContaining({
+          type: 'TypeError',
+          message: 'boom',
+          context: 'SyncCoordinator.run(profile_name)',
+        }) as unknown,
+      },
+    ]);
   });
 });
 

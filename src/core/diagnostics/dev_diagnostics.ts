@@ -69,6 +69,31 @@ export class DevDiagnostics {
   }
 }
 
+/**
+ * Records an error the caller drops on purpose, so that it still reaches the developer log, which a
+ * release build leaves empty. `context` names the place that dropped it.
+ *
+ * ```ts
+ * try {
+ *   await monitor.recheck();
+ * } catch (error) {
+ *   logSwallowedError('AppStatusOverlay.recheck', error);
+ * }
+ * ```
+ */
+export function logSwallowedError(context: string, error: unknown, sink: DevLogSink = developerLog): void {
+  new DevDiagnostics(sink).recordError(error, stackOf(error), context);
+}
+
+function stackOf(error: unknown): string | undefined {
+  try {
+    return error instanceof Error ? error.stack : undefined;
+  } catch {
+    // A throwing getter: the record goes without frames.
+    return undefined;
+  }
+}
+
 /** Reports failed provider builds; not installed in the shipped build. */
 export class DevProviderObserver implements ProviderObserver {
   constructor(private readonly _diagnostics: DevDiagnostics = new DevDiagnostics()) {}

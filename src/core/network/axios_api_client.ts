@@ -37,6 +37,7 @@ import type { Clock } from '#/core/utils/clock';
 import type { IdGenerator } from '#/core/utils/id_generator';
 import { systemTimers } from '#/core/utils/timers';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const SEND_TIMEOUT_MS = 20_000;
@@ -241,8 +242,9 @@ export class AxiosApiClient implements ApiClient {
   async send(request: ApiRequest): Promise<ApiResult<ApiResponse>> {
     try {
       return await this._send(request);
-    } catch {
+    } catch (error) {
       // Only a failing token reader can end up here: every attempt catches its own errors.
+      logSwallowedError('AxiosApiClient.send', error);
       return apiFailure(new UnknownApiFailure());
     }
   }
@@ -312,9 +314,10 @@ export class AxiosApiClient implements ApiClient {
       }
       watchdog.stop();
       return this._answered(context, response);
-    } catch {
+    } catch (error) {
       // An unreadable upload file, a header that must have one value and the like: nothing
       // says anything about the server's health, and trying again would not help.
+      logSwallowedError('AxiosApiClient.attempt', error);
       this._log(context, context.requestId, undefined, 'unknown');
       return { result: apiFailure(new UnknownApiFailure(context.requestId)), retry: false };
     } finally {
@@ -402,7 +405,8 @@ export class AxiosApiClient implements ApiClient {
       return (await this._options.hasTransport())
         ? new ServerUnavailableFailure(false)
         : NetworkUnavailableFailure.instance;
-    } catch {
+    } catch (error) {
+      logSwallowedError('AxiosApiClient.hasTransport', error);
       return new ServerUnavailableFailure(false);
     }
   }
@@ -454,8 +458,9 @@ export class AxiosApiClient implements ApiClient {
   private _report(call: (tracker: RequestHealthTracker) => void): void {
     try {
       call(this._options.healthTracker);
-    } catch {
+    } catch (error) {
       // A fault of the monitor must not turn an answer into an error.
+      logSwallowedError('AxiosApiClient.healthTracker', error);
     }
   }
 
@@ -476,8 +481,9 @@ export class AxiosApiClient implements ApiClient {
     };
     try {
       this._options.logger.write(record);
-    } catch {
+    } catch (error) {
       // Logging is for developers; it never decides the outcome of a call.
+      logSwallowedError('AxiosApiClient.logger', error);
     }
   }
 }

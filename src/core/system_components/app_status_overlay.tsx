@@ -10,6 +10,7 @@ import type { NetworkStatusBannerProps } from '#/core/system_components/network_
 import type { ValueStream } from '#/core/utils/subscribable';
 import { systemTimers } from '#/core/utils/timers';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 export const RECOVERY_BANNER_MS = 2_000;
 
@@ -114,8 +115,9 @@ export function AppStatusOverlay({
       void (async () => {
         try {
           await monitor.recheck();
-        } catch {
+        } catch (error) {
           // A recheck that fails leaves the state as it was; the pass still runs on what is known.
+          logSwallowedError('AppStatusOverlay.recheck', error);
         }
         if (mounted) onResumeRef.current();
       })();

@@ -1,26 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { AppBottomBarTab } from '#/core/design_system/components/app_bottom_bar';
+import type { AppBottomBarItem, AppBottomBarTab } from '#/core/design_system/components/app_bottom_bar';
 import { AppBottomBar } from '#/core/design_system/components/app_bottom_bar';
 
 function renderBar(currentTab: AppBottomBarTab) {
-  const actions = {
-    onHome: vi.fn(),
-    onCatalog: vi.fn(),
-    onAdd: vi.fn(),
-    onFavorites: vi.fn(),
-    onProfile: vi.fn(),
-  };
-  render(<AppBottomBar currentTab={currentTab} {...actions} />);
-  return actions;
+  const onSelect = vi.fn<(item: AppBottomBarItem) => void>();
+  render(<AppBottomBar currentTab={currentTab} onSelect={onSelect} />);
+  return onSelect;
 }
 
 const ITEMS = [
-  { label: 'Поиск', testId: 'app_bottom_search', action: 'onHome' },
-  { label: 'Каталог', testId: 'app_bottom_catalog', action: 'onCatalog' },
-  { label: 'Добавить', testId: 'app_bottom_add', action: 'onAdd' },
-  { label: 'Избранное', testId: 'app_bottom_favorites', action: 'onFavorites' },
-  { label: 'Профиль', testId: 'app_bottom_profile', action: 'onProfile' },
+  { label: 'Поиск', testId: 'app_bottom_search', item: 'home' },
+  { label: 'Каталог', testId: 'app_bottom_catalog', item: 'catalog' },
+  { label: 'Добавить', testId: 'app_bottom_add', item: 'add' },
+  { label: 'Избранное', testId: 'app_bottom_favorites', item: 'favorites' },
+  { label: 'Профиль', testId: 'app_bottom_profile', item: 'profile' },
 ] as const;
 
 describe('AppBottomBar', () => {
@@ -47,12 +41,10 @@ describe('AppBottomBar', () => {
     expect(getComputedStyle(other).color).toBe('rgb(146, 146, 146)');
   });
 
-  it.each(ITEMS)('a tap on $label calls only its own action', ({ testId, action }) => {
-    const actions = renderBar('profile');
+  it.each(ITEMS)('a tap on $label selects only its own item', ({ testId, item }) => {
+    const onSelect = renderBar('profile');
     fireEvent.click(screen.getByTestId(testId));
-    for (const [name, mock] of Object.entries(actions)) {
-      expect(mock).toHaveBeenCalledTimes(name === action ? 1 : 0);
-    }
+    expect(onSelect.mock.calls).toEqual([[item]]);
   });
 
   it('raises the add item above the bar in a yellow circle', () => {

@@ -9,7 +9,8 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppColors } from '#/core/design_system/app_colors';
 import { SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
-import { APP_FONT_FAMILY } from '#/core/design_system/app_typography';
+import { AppShadows } from '#/core/design_system/app_shadows';
+import { AppTypography } from '#/core/design_system/app_typography';
 import { useBottomBarSpace } from '#/core/design_system/components/bottom_bar_space';
 
 /** The item of the bottom bar shown as current. */
@@ -22,26 +23,34 @@ export const AppBottomBarTab = Object.freeze({
 
 export type AppBottomBarTab = (typeof AppBottomBarTab)[keyof typeof AppBottomBarTab];
 
+/** What a tap on the bar selects: one of the tabs, or the add action between them. */
+export type AppBottomBarItem = AppBottomBarTab | 'add';
+
 export const APP_BOTTOM_BAR_HEIGHT = 74;
+
+interface BottomBarEntry {
+  readonly item: AppBottomBarItem;
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly testId: string;
+}
+
+/** The five items in their order; the home item shows search, since the home screen is where searching starts. */
+const BOTTOM_BAR_ENTRIES: readonly BottomBarEntry[] = Object.freeze([
+  { item: 'home', icon: <SearchIcon />, label: 'Поиск', testId: 'app_bottom_search' },
+  { item: 'catalog', icon: <GridViewOutlinedIcon />, label: 'Каталог', testId: 'app_bottom_catalog' },
+  { item: 'add', icon: <AddIcon />, label: 'Добавить', testId: 'app_bottom_add' },
+  { item: 'favorites', icon: <FavoriteBorderIcon />, label: 'Избранное', testId: 'app_bottom_favorites' },
+  { item: 'profile', icon: <PersonOutlinedIcon />, label: 'Профиль', testId: 'app_bottom_profile' },
+]);
 
 export interface AppBottomBarProps {
   readonly currentTab: AppBottomBarTab;
-  readonly onHome: () => void;
-  readonly onCatalog: () => void;
-  readonly onAdd: () => void;
-  readonly onFavorites: () => void;
-  readonly onProfile: () => void;
+  readonly onSelect: (item: AppBottomBarItem) => void;
 }
 
 /** The five-item bar at the bottom of the main screens. */
-export function AppBottomBar({
-  currentTab,
-  onHome,
-  onCatalog,
-  onAdd,
-  onFavorites,
-  onProfile,
-}: AppBottomBarProps) {
+export function AppBottomBar({ currentTab, onSelect }: AppBottomBarProps) {
   const ref = useRef<HTMLElement>(null);
   useBottomBarSpace(ref);
   return (
@@ -55,42 +64,17 @@ export function AppBottomBar({
       }}
     >
       <Box sx={{ height: APP_BOTTOM_BAR_HEIGHT - 1, display: 'flex' }}>
-        {/* The home item shows search: the home screen is where searching starts. */}
-        <AppBottomBarAction
-          icon={<SearchIcon />}
-          label="Поиск"
-          onClick={onHome}
-          selected={currentTab === 'home'}
-          testId="app_bottom_search"
-        />
-        <AppBottomBarAction
-          icon={<GridViewOutlinedIcon />}
-          label="Каталог"
-          onClick={onCatalog}
-          selected={currentTab === 'catalog'}
-          testId="app_bottom_catalog"
-        />
-        <AppBottomBarAction
-          icon={<AddIcon />}
-          label="Добавить"
-          onClick={onAdd}
-          raised
-          testId="app_bottom_add"
-        />
-        <AppBottomBarAction
-          icon={<FavoriteBorderIcon />}
-          label="Избранное"
-          onClick={onFavorites}
-          selected={currentTab === 'favorites'}
-          testId="app_bottom_favorites"
-        />
-        <AppBottomBarAction
-          icon={<PersonOutlinedIcon />}
-          label="Профиль"
-          onClick={onProfile}
-          selected={currentTab === 'profile'}
-          testId="app_bottom_profile"
-        />
+        {BOTTOM_BAR_ENTRIES.map(({ item, icon, label, testId }) => (
+          <AppBottomBarAction
+            key={item}
+            icon={icon}
+            label={label}
+            onClick={() => onSelect(item)}
+            selected={item === currentTab}
+            raised={item === 'add'}
+            testId={testId}
+          />
+        ))}
       </Box>
     </Box>
   );
@@ -162,7 +146,7 @@ export function AppBottomBarAction({
               height: RAISED_SIZE,
               borderRadius: '50%',
               backgroundColor: AppColors.brandYellow,
-              boxShadow: '0 3px 10px rgba(0, 0, 0, 0.15)',
+              boxShadow: AppShadows.raisedAction,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -205,11 +189,11 @@ export function AppBottomBarAction({
         component="span"
         sx={{
           maxWidth: '100%',
-          fontFamily: APP_FONT_FAMILY,
+          // The secondary label style, a size smaller; the current item's label is bolder and darker.
+          ...AppTypography.labelSecondary,
           fontSize: '11px',
-          lineHeight: 'normal',
           fontWeight: selected ? 600 : 400,
-          color: selected ? AppColors.textPrimary : AppColors.textSecondary,
+          ...(selected && { color: AppColors.textPrimary }),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

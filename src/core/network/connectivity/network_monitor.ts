@@ -6,6 +6,7 @@ import type { RequestHealthTracker } from '#/core/network/connectivity/request_h
 import { ValueBroadcastStream } from '#/core/utils/subscribable';
 import type { Unsubscribe, ValueStream } from '#/core/utils/subscribable';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 /** The first wait before the health endpoint is asked again while the server cannot be used. */
 export const REPROBE_FIRST_DELAY_MS = 5_000;
@@ -82,7 +83,9 @@ export class NetworkMonitor implements RequestHealthTracker {
     let available: boolean;
     try {
       available = await this._transport.hasTransport();
-    } catch {
+    } catch (error) {
+      // The platform could not say; the state stays as it was until its next report.
+      logSwallowedError('NetworkMonitor.recheck', error);
       return;
     }
     if (this._disposed || this._generation !== generation) return;
@@ -157,7 +160,8 @@ export class NetworkMonitor implements RequestHealthTracker {
     let result: ApiHealthCheckResult;
     try {
       result = await this._probe.check();
-    } catch {
+    } catch (error) {
+      logSwallowedError('NetworkMonitor.probe', error);
       if (this._isCurrent(generation)) this.reportServerUnavailable();
       return;
     }
@@ -217,8 +221,9 @@ export class NetworkMonitor implements RequestHealthTracker {
     this._reprobing = true;
     try {
       await this.recheck();
-    } catch {
+    } catch (error) {
       // Only a failing state listener can get here; the state itself is already stored.
+      logSwallowedError('NetworkMonitor.reprobe', error);
     } finally {
       this._reprobing = false;
       // Still unusable after the probe: wait longer before the next one.

@@ -4,6 +4,7 @@ import {
   SECURE_STORAGE_OPTIONS,
   type SecureStorageOptions,
 } from '#/core/platform/secure_storage/secure_storage_options';
+import { OnceUntilFailure } from '#/core/utils/once_until_failure';
 
 type Plugin = Pick<
   typeof SecureStoragePlugin,
@@ -28,7 +29,12 @@ const APPLE_ACCESS: Readonly<Record<SecureStorageOptions['apple']['accessibility
  * except that it has no migration between algorithms.
  */
 export class CapacitorSecureStorage implements SecureStorage {
-  private _configured: Promise<void> | undefined;
+  /** The plugin keeps its settings in the JS layer, so they are applied once per process before any call. */
+  private readonly _configured = new OnceUntilFailure(async () => {
+    await this._plugin.setKeyPrefix(`${this._options.namespace}_`);
+    await this._plugin.setSynchronize(this._options.apple.synchronizable);
+    await this._plugin.setDefaultKeychainAccess(APPLE_ACCESS[this._options.apple.accessibility]);
+  });
 
   constructor(
     private readonly _plugin: Plugin = SecureStoragePlugin,
@@ -36,32 +42,19 @@ export class CapacitorSecureStorage implements SecureStorage {
   ) {}
 
   async read(key: string): Promise<string | undefined> {
-    await this._configure();
+    await this._configured.get();
     // The raw item calls: the plugin's get/set would JSON-encode values and turn
     // ISO date texts into Date objects.
     return (await this._plugin.getItem(key)) ?? undefined;
   }
 
   async write(key: string, value: string): Promise<void> {
-    await this._configure();
+    await this._configured.get();
     await this._plugin.setItem(key, value);
   }
 
   async delete(key: string): Promise<void> {
-    await this._configure();
+    await this._configured.get();
     await this._plugin.removeItem(key);
-  }
-
-  /** The plugin keeps its settings in the JS layer, so they are applied once per process before any call. */
-  private _configure(): Promise<void> {
-    this._configured ??= (async () => {
-      await this._plugin.setKeyPrefix(`${this._options.namespace}_`);
-      await this._plugin.setSynchronize(this._options.apple.synchronizable);
-      await this._plugin.setDefaultKeychainAccess(APPLE_ACCESS[this._options.apple.accessibility]);
-    })().catch((error: unknown) => {
-      this._configured = undefined;
-      throw error;
-    });
-    return this._configured;
   }
 }

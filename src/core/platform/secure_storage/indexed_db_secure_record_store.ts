@@ -1,5 +1,6 @@
 import type { SecureRecordStore } from '#/core/platform/secure_storage/secure_record_store';
 import type { SealedValue } from '#/core/platform/secure_storage/secure_value_cipher';
+import { OnceUntilFailure } from '#/core/utils/once_until_failure';
 
 export const SECURE_DATABASE_NAME = 'korvena_secure_storage';
 const DATABASE_VERSION = 1;
@@ -12,7 +13,7 @@ const MASTER_KEY_ID = 'master_v1';
  * clone, so its secret never passes through script) and the sealed values by name.
  */
 export class IndexedDbSecureRecordStore implements SecureRecordStore {
-  private _database: Promise<IDBDatabase> | undefined;
+  private readonly _database = new OnceUntilFailure(() => this._open());
 
   constructor(
     private readonly _factory: () => IDBFactory = () => globalThis.indexedDB,
@@ -24,7 +25,7 @@ export class IndexedDbSecureRecordStore implements SecureRecordStore {
   }
 
   async addKeyIfAbsent(key: CryptoKey): Promise<unknown> {
-    const database = await this._open();
+    const database = await this._database.get();
     // Read and write in one transaction: IndexedDB runs overlapping read-write
     // transactions one after another, so a second tab sees the first tab's key.
     return new Promise<unknown>((resolve, reject) => {
@@ -65,7 +66,7 @@ export class IndexedDbSecureRecordStore implements SecureRecordStore {
     mode: IDBTransactionMode,
     action: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const database = await this._open();
+    const database = await this._database.get();
     return new Promise<T>((resolve, reject) => {
       const transaction = database.transaction(storeName, mode);
       const request = action(transaction.objectStore(storeName));
@@ -77,7 +78,7 @@ export class IndexedDbSecureRecordStore implements SecureRecordStore {
   }
 
   private _open(): Promise<IDBDatabase> {
-    this._database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    return new Promise<IDBDatabase>((resolve, reject) => {
       const request = this._factory().open(this._name, DATABASE_VERSION);
       request.onupgradeneeded = () => {
         const database = request.result;
@@ -90,18 +91,14 @@ export class IndexedDbSecureRecordStore implements SecureRecordStore {
         // operation here opens it again.
         database.onversionchange = () => {
           database.close();
-          this._database = undefined;
+          this._database.reset();
         };
         database.onclose = () => {
-          this._database = undefined;
+          this._database.reset();
         };
         resolve(database);
       };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    }).catch((error: unknown) => {
-      this._database = undefined;
-      throw error;
     });
-    return this._database;
   }
 }

@@ -5,6 +5,7 @@ import type { SecureStorage } from '#/core/platform/secure_storage/secure_storag
 import { FormatError } from '#/core/utils/app_errors';
 import { type RandomBytesSource, secureRandomBytes } from '#/core/utils/id_generator';
 import { SerialQueue } from '#/core/utils/serial_queue';
+import { OnceUntilFailure } from '#/core/utils/once_until_failure';
 
 /**
  * The secure store of the web build. Every value is sealed with AES-GCM under one
@@ -13,7 +14,11 @@ import { SerialQueue } from '#/core/utils/serial_queue';
  * read sees every write started before it and the last of two writes wins.
  */
 export class WebSecureStorage implements SecureStorage {
-  private _cipher: Promise<SecureValueCipher> | undefined;
+  /** Loads or makes the key once; a failure is forgotten so that a later call tries again. */
+  private readonly _cipher = new OnceUntilFailure(async () => {
+    const key = await this._loadKey();
+    return new SecureValueCipher(key, this._subtle, this._randomBytes);
+  });
   private readonly _queue = new SerialQueue();
 
   constructor(
@@ -27,14 +32,14 @@ export class WebSecureStorage implements SecureStorage {
       const record = await this._records.readRecord(key);
       if (record === undefined) return undefined;
       const sealed = SecureValueCipher.readSealed(record);
-      const cipher = await this._cipherOnce();
+      const cipher = await this._cipher.get();
       return cipher.open(key, sealed);
     });
   }
 
   write(key: string, value: string): Promise<void> {
     return this._enqueue(async () => {
-      const cipher = await this._cipherOnce();
+      const cipher = await this._cipher.get();
       await this._records.writeRecord(key, await cipher.seal(key, value));
     });
   }
@@ -45,18 +50,6 @@ export class WebSecureStorage implements SecureStorage {
 
   private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
     return this._queue.run(operation);
-  }
-
-  /** Loads or makes the key once; a failure is forgotten so that a later call tries again. */
-  private _cipherOnce(): Promise<SecureValueCipher> {
-    this._cipher ??= this._loadKey().then(
-      (key) => new SecureValueCipher(key, this._subtle, this._randomBytes),
-      (error: unknown) => {
-        this._cipher = undefined;
-        throw error;
-      },
-    );
-    return this._cipher;
   }
 
   private async _loadKey(): Promise<CryptoKey> {

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import type { WebAuthPort, WebAuthRequest } from '#/core/platform/web_auth/web_auth_port';
 import { WEB_AUTH_CANCELED, WebAuthPlatformError } from '#/core/platform/web_auth/web_auth_port';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 /**
  * The provider's page in the system browser; the answer comes back as an app link of the
@@ -25,7 +26,11 @@ export class CapacitorWebAuth implements WebAuthPort {
       if (done) return;
       done = true;
       this._abandon = undefined;
-      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+      for (const handle of handles) {
+        void handle
+          .then((h) => h.remove())
+          .catch((error: unknown) => logSwallowedError('CapacitorWebAuth.removeListener', error));
+      }
       if ('url' in outcome) settle?.resolve(outcome.url);
       else settle?.reject(outcome.error);
     };
@@ -36,7 +41,7 @@ export class CapacitorWebAuth implements WebAuthPort {
       App.addListener('appUrlOpen', (event) => {
         if (!event.url.toLowerCase().startsWith(prefix)) return;
         finish({ url: event.url });
-        void Browser.close().catch(() => undefined);
+        void Browser.close().catch((error: unknown) => logSwallowedError('CapacitorWebAuth.close', error));
       }),
       Browser.addListener('browserFinished', cancelled),
     );

@@ -3,6 +3,7 @@ import type { DatabaseWorkerClient } from '#/core/storage/database/database_work
 import type { SqlResult, SqlValue } from '#/core/storage/database/sqlite_engine';
 import { StateError } from '#/core/utils/app_errors';
 import { SerialQueue } from '#/core/utils/serial_queue';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 /** Runs SQL on the connection while the caller holds it. */
 export interface SqlExecutor {
@@ -104,7 +105,9 @@ export class EncryptedDatabaseConnection {
       });
     } catch (error) {
       // A failed open leaves nothing running; the next lease starts over with a new worker.
-      await client.close().catch(() => undefined);
+      await client
+        .close()
+        .catch((closeError: unknown) => logSwallowedError('EncryptedDatabaseConnection.open', closeError));
       throw error;
     }
     this._client = client;

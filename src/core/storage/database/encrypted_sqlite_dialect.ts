@@ -196,7 +196,18 @@ class EncryptedSqliteDriver implements Driver {
   }
 }
 
-/** Kysely over the encrypted connection and its background worker. */
+/**
+ * Kysely over the encrypted connection and its background worker. Writes report the tables they
+ * changed to the notifier once committed, a deletion also the tables its rows cascade to.
+ *
+ * ```ts
+ * const notifier = new TableChangeNotifier();
+ * const kysely = new Kysely<Tables>({
+ *   dialect: new EncryptedSqliteDialect({ connection, notifier, deleteCascades: new Map() }),
+ * });
+ * await kysely.insertInto('news_sync_states').values(row).execute(); // notifier hears "news_sync_states"
+ * ```
+ */
 export class EncryptedSqliteDialect implements Dialect {
   constructor(private readonly _config: EncryptedSqliteDialectConfig) {}
 

@@ -1,4 +1,5 @@
 import type { ConnectionExecutor } from '#/core/storage/database/encrypted_database_connection';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 /**
  * Rolls back the open transaction. Some failures (a full disk, for one) make SQLite roll back on its
@@ -18,7 +19,10 @@ export async function inTransaction<T>(executor: ConnectionExecutor, work: () =>
     await executor.execute('COMMIT');
     return result;
   } catch (error) {
-    await rollbackTransaction(executor).catch(() => undefined);
+    // The failure of the work is the one to report; a failed ROLLBACK only goes to the developer log.
+    await rollbackTransaction(executor).catch((rollbackError: unknown) =>
+      logSwallowedError('inTransaction.rollback', rollbackError),
+    );
     throw error;
   }
 }

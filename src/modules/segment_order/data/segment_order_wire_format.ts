@@ -219,5 +219,5 @@ export function decodeSegmentOrderHistoryPage(data: JsonValue | undefined): Segm
   if (cursor !== undefined && cursor !== null && typeof cursor !== 'string') {
     throw new FormatError('Некорректный next_cursor.', cursor);
   }
-  return new SegmentOrderHistoryPage(items, cursor ?? undefined);
+  return new SegmentOrderHistoryPage({ items, nextCursor: cursor ?? undefined });
 }

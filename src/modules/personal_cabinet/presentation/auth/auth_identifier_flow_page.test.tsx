@@ -5,6 +5,7 @@ import { apiSuccess } from '#/core/network/api_result';
 import type { ApiResult } from '#/core/network/api_result';
 import { FakeWebAuth } from '#/core/platform/web_auth/fake_web_auth';
 import { WebAuthPlatformError } from '#/core/platform/web_auth/web_auth_port';
+import type { WebAuthPort } from '#/core/platform/web_auth/web_auth_port';
 import { secureRandomBytes } from '#/core/utils/id_generator';
 import { SocialLoginService } from '#/modules/personal_cabinet/application/social_login/social_login_service';
 import { SocialProviderInfo } from '#/modules/personal_cabinet/data/authentication_remote_data_source';
@@ -42,6 +43,21 @@ function renderFlow(services: SignInServices) {
   return { onChallengeCreated, onSocialVerified };
 }
 
+function renderFlowWithUnmount(services: SignInServices) {
+  const onSocialVerified = vi.fn<(verification: AuthVerification) => Promise<void>>(() => Promise.resolve());
+  const view = render(
+    <AuthIdentifierFlowPage
+      services={services}
+      onBack={() => {}}
+      onChallengeCreated={() => {}}
+      onOpenTerms={() => {}}
+      onOpenPrivacy={() => {}}
+      onSocialVerified={onSocialVerified}
+    />,
+  );
+  return { onSocialVerified, unmount: () => view.unmount() };
+}
+
 function enterPhone(digits: string) {
   fireEvent.change(screen.getByTestId('auth-phone-field'), { target: { value: digits } });
   fireEvent.click(screen.getByTestId('auth_continue_button'));
@@ -50,7 +66,7 @@ function enterPhone(digits: string) {
 const errorShown = (text: string) => screen.findByText(text);
 
 /** A social service over the scripted back-end whose provider list and exchange are given here. */
-function socialService(backend: ScriptedSignInBackend, webAuth: FakeWebAuth) {
+function socialService(backend: ScriptedSignInBackend, webAuth: WebAuthPort) {
   let state = '';
   const remote = {
     socialProviders: () => Promise.resolve(apiSuccess<readonly SocialProviderInfo[]>([YANDEX])),
@@ -199,5 +215,26 @@ describe('AuthIdentifierFlowPage', () => {
     expect(onSocialVerified).toHaveBeenCalledTimes(answer === 'ok' ? 1 : 0);
     if (text !== undefined) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.queryByText(/Не удалось/)).toBeNull();
+  });
+
+  it('hands a social verification on even when the screen went away during the sign-in', async () => {
+    const backend = new ScriptedSignInBackend();
+    const webAuth = new FakeWebAuth();
+    let returnToApp!: () => void;
+    const browserClosed = new Promise<void>((resolve) => (returnToApp = resolve));
+    const social = socialService(backend, {
+      authenticate: (request) => {
+        webAuth.requests.push(request);
+        return browserClosed.then(() => `korvena://auth/callback?code=c&state=${social.state()}`);
+      },
+    });
+    const { onSocialVerified, unmount } = renderFlowWithUnmount(
+      signInServices({ socialLoginService: () => Promise.resolve(social.service) }, backend),
+    );
+    fireEvent.click(await screen.findByTestId('auth-social-yandex'));
+    await waitFor(() => expect(webAuth.requests).toHaveLength(1));
+    unmount();
+    returnToApp();
+    await waitFor(() => expect(onSocialVerified).toHaveBeenCalledWith(backend.verification));
   });
 });

@@ -13,6 +13,7 @@ import { AuthIdentifierPage } from '#/modules/personal_cabinet/presentation/auth
 import type { AuthSocialOption } from '#/modules/personal_cabinet/presentation/auth/auth_identifier_page';
 import { authenticationFailureMessage } from '#/modules/personal_cabinet/presentation/auth/authentication_failure_message';
 import type { SignInServices } from '#/modules/personal_cabinet/presentation/auth/sign_in_services';
+import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 
 export interface AuthIdentifierFlowPageProps {
   readonly services: SignInServices;
@@ -57,8 +58,9 @@ export function AuthIdentifierFlowPage({
         if (service === undefined) return;
         const result = await service.providers();
         if (live && result.kind === 'success') setProviders(result.value);
-      } catch {
+      } catch (error) {
         // Without a provider list the screen simply offers no social buttons.
+        logSwallowedError('AuthIdentifierFlowPage.providers', error);
       }
     })();
     return () => {
@@ -113,15 +115,16 @@ export function AuthIdentifierFlowPage({
         return;
       }
       const outcome = await service.signIn(provider);
-      if (!context.mounted) return;
       switch (outcome.kind) {
         case 'succeeded':
+          // The session is signed in already and its redirect may have unmounted this screen;
+          // the handler's work (the account's city) must run all the same.
           await onSocialVerified(outcome.verification);
           break;
         case 'cancelled':
           break;
         case 'failed':
-          setErrorText(authenticationFailureMessage(outcome.failure, clock.now()));
+          if (context.mounted) setErrorText(authenticationFailureMessage(outcome.failure, clock.now()));
           break;
         default: {
           const unhandled: never = outcome;

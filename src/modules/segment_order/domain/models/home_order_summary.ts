@@ -1,12 +1,13 @@
-/** How a request's card and details show where it stands. */
-export type HomeOrderStatus = 'waitingForNetwork' | 'inProgress' | 'completed' | 'failed';
+import { namedEnumeration } from '#/core/utils/enumeration';
+import type { MemberOf } from '#/core/utils/enumeration';
+import { valueClass } from '#/core/utils/value_object';
 
-export const homeOrderStatuses: readonly HomeOrderStatus[] = Object.freeze([
-  'waitingForNetwork',
-  'inProgress',
-  'completed',
-  'failed',
-]);
+/** How a request's card and details show where it stands. */
+const statuses = namedEnumeration(['waitingForNetwork', 'inProgress', 'completed', 'failed']);
+
+export type HomeOrderStatus = MemberOf<typeof statuses>;
+export const HomeOrderStatus = statuses.byName;
+export const homeOrderStatuses: readonly HomeOrderStatus[] = statuses.values;
 
 const statusLabels: Readonly<Record<HomeOrderStatus, string>> = Object.freeze({
   waitingForNetwork: 'Ожидает отправки',
@@ -32,29 +33,7 @@ export interface HomeOrderSummaryFields {
 }
 
 /** One request as its card and its details page show it. */
-export class HomeOrderSummary implements HomeOrderSummaryFields {
-  readonly displayId: string;
-  readonly createdAt: Date;
-  readonly status: HomeOrderStatus;
-  readonly brandLabel: string;
-  readonly totalSegments: number;
-  readonly comment: string;
-  readonly finalTotalRubles: number;
-  readonly serverId: string | undefined;
-
-  constructor(fields: HomeOrderSummaryFields) {
-    this.displayId = fields.displayId;
-    // Dates are mutable; a copy keeps the caller's object from changing this value later.
-    this.createdAt = new Date(fields.createdAt.getTime());
-    this.status = fields.status;
-    this.brandLabel = fields.brandLabel;
-    this.totalSegments = fields.totalSegments;
-    this.comment = fields.comment;
-    this.finalTotalRubles = fields.finalTotalRubles;
-    this.serverId = fields.serverId;
-    Object.freeze(this);
-  }
-
+export class HomeOrderSummary extends valueClass<HomeOrderSummaryFields>() {
   /** "DEZ (47 сегментов)": the brand and the segment count with its Russian plural. */
   get segmentsSummary(): string {
     return `${this.brandLabel} (${this.totalSegments} ${segmentNoun(this.totalSegments)})`;

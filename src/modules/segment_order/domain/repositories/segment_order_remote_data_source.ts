@@ -1,4 +1,5 @@
 import type { ApiResult } from '#/core/network/api_result';
+import { valueClass } from '#/core/utils/value_object';
 import type { SegmentOrder } from '#/modules/segment_order/domain/models/segment_order';
 import type { SegmentOrderConfig } from '#/modules/segment_order/domain/models/segment_order_config';
 import type { SegmentOrderDraft } from '#/modules/segment_order/domain/models/segment_order_draft';
@@ -6,18 +7,14 @@ import type { SegmentOrderQuote } from '#/modules/segment_order/domain/models/se
 import type { SegmentOrderServerSnapshot } from '#/modules/segment_order/domain/models/segment_order_server_snapshot';
 import type { SegmentOrderSubmission } from '#/modules/segment_order/domain/models/segment_order_submission';
 
-/** One page of the signed-in user's requests, in the server's order. */
-export class SegmentOrderHistoryPage {
+export interface SegmentOrderHistoryPageFields {
+  /** In the server's order. */
   readonly items: readonly SegmentOrderServerSnapshot[];
-
-  constructor(
-    items: readonly SegmentOrderServerSnapshot[],
-    readonly nextCursor: string | undefined,
-  ) {
-    this.items = Object.freeze([...items]);
-    Object.freeze(this);
-  }
+  readonly nextCursor?: string | undefined;
 }
+
+/** One page of the signed-in user's requests. */
+export class SegmentOrderHistoryPage extends valueClass<SegmentOrderHistoryPageFields>() {}
 
 /**
  * The back-end's segment request endpoints. Every call answers with an `ApiResult`; bad arguments

@@ -1,0 +1,62 @@
+import type { AnyApiFailure } from '#/core/network/api_failure';
+import type { Subscribable } from '#/core/utils/subscribable';
+import type { UserProfile } from '#/modules/personal_cabinet/domain/models/user_profile';
+
+export type ProfileNameSyncOutcome =
+  | { readonly kind: 'nothingToSync' }
+  | { readonly kind: 'synced' }
+  | { readonly kind: 'retryScheduled'; readonly retryAt: Date }
+  | { readonly kind: 'conflict' }
+  | { readonly kind: 'permanentFailure' };
+
+export type ProfileAvatarSyncOutcome =
+  | { readonly kind: 'nothingToSync' }
+  | { readonly kind: 'synced' }
+  | { readonly kind: 'retryScheduled'; readonly retryAt: Date }
+  | { readonly kind: 'permanentFailure' };
+
+export const ProfileNameNothingToSync: ProfileNameSyncOutcome = Object.freeze({ kind: 'nothingToSync' });
+export const ProfileNameSynced: ProfileNameSyncOutcome = Object.freeze({ kind: 'synced' });
+export const ProfileNameConflict: ProfileNameSyncOutcome = Object.freeze({ kind: 'conflict' });
+export const ProfileNamePermanentFailure: ProfileNameSyncOutcome = Object.freeze({
+  kind: 'permanentFailure',
+});
+export function profileNameRetryScheduled(retryAt: Date): ProfileNameSyncOutcome {
+  return Object.freeze({ kind: 'retryScheduled', retryAt: new Date(retryAt.getTime()) });
+}
+
+export const ProfileAvatarNothingToSync: ProfileAvatarSyncOutcome = Object.freeze({ kind: 'nothingToSync' });
+export const ProfileAvatarSynced: ProfileAvatarSyncOutcome = Object.freeze({ kind: 'synced' });
+export const ProfileAvatarPermanentFailure: ProfileAvatarSyncOutcome = Object.freeze({
+  kind: 'permanentFailure',
+});
+export function profileAvatarRetryScheduled(retryAt: Date): ProfileAvatarSyncOutcome {
+  return Object.freeze({ kind: 'retryScheduled', retryAt: new Date(retryAt.getTime()) });
+}
+
+/** A refresh that the server's answer (or its absence) stopped. */
+export class ProfileRefreshException extends Error {
+  override readonly name = 'ProfileRefreshException';
+
+  constructor(readonly failure: AnyApiFailure) {
+    super(`Профиль не обновлён: ${failure.logCode}`);
+  }
+}
+
+/** The offline-first store of the signed-in user's profile with its queued name and avatar edits. */
+export interface AccountProfileRepository {
+  /** Fetches the server's copy, merges it with the edits made on the device and stores it. */
+  refresh(userId: string): Promise<UserProfile>;
+  saveLocalEdits(
+    userId: string,
+    name: string,
+    avatarLocalPath: string | undefined,
+    removeAvatar: boolean,
+  ): Promise<UserProfile>;
+  syncPendingName(userId: string, now: Date): Promise<ProfileNameSyncOutcome>;
+  syncPendingAvatar(userId: string, now: Date): Promise<ProfileAvatarSyncOutcome>;
+  watch(userId: string): Subscribable<UserProfile | undefined>;
+  loadCached(userId: string): Promise<UserProfile | undefined>;
+  getPendingNameCount(userId: string): Promise<number>;
+  getPendingAvatarCount(userId: string): Promise<number>;
+}
