@@ -60,7 +60,25 @@ export class DiamondDrillingCalculator {
     const xAxis = buildOuterAxis(diameter, maxOuterStep, startStep, spanX);
     const yAxis = buildOuterAxis(diameter, maxOuterStep, startStep, spanY);
 
-    const holes = new DrillingHoleSet();
+    const grid = buildCalculatorGrid(input.parts, height.toNumber(), width.toNumber());
+    const { columns, rows } = grid;
+    const columnLines = new EvenlySpacedAxis(margin, widthMm, columns);
+    const rowLines = new EvenlySpacedAxis(margin, heightMm, rows);
+    const columnInner =
+      columns > 1
+        ? new EvenlySpacedAxis(margin, heightMm, innerDivisions(rows, heightMm, maxInnerStep))
+        : undefined;
+    const rowInner =
+      rows > 1
+        ? new EvenlySpacedAxis(margin, widthMm, innerDivisions(columns, widthMm, maxInnerStep))
+        : undefined;
+    const offered =
+      xAxis.count * yAxis.count -
+      Math.max(0, xAxis.count - 2) * Math.max(0, yAxis.count - 2) +
+      (columns - 1) * ((columnInner?.divisions ?? 1) - 1) +
+      (rows - 1) * ((rowInner?.divisions ?? 1) - 1);
+
+    const holes = new DrillingHoleSet(offered);
     for (let yi = 0; yi < yAxis.count; yi++) {
       const edgeRow = yi === 0 || yi === yAxis.count - 1;
       for (let xi = 0; xi < xAxis.count; xi++) {
@@ -68,21 +86,14 @@ export class DiamondDrillingCalculator {
           holes.add(xAxis.positions, xi, yAxis.positions, yi);
       }
     }
-
-    const grid = buildCalculatorGrid(input.parts, height.toNumber(), width.toNumber());
-    const { columns, rows } = grid;
-    const columnLines = new EvenlySpacedAxis(margin, widthMm, columns);
-    const rowLines = new EvenlySpacedAxis(margin, heightMm, rows);
-    if (columns > 1) {
-      const inner = new EvenlySpacedAxis(margin, heightMm, innerDivisions(rows, heightMm, maxInnerStep));
+    if (columnInner) {
       for (let i = 1; i < columns; i++) {
-        for (let u = 1; u < inner.divisions; u++) holes.add(columnLines, i, inner, u);
+        for (let u = 1; u < columnInner.divisions; u++) holes.add(columnLines, i, columnInner, u);
       }
     }
-    if (rows > 1) {
-      const inner = new EvenlySpacedAxis(margin, widthMm, innerDivisions(columns, widthMm, maxInnerStep));
+    if (rowInner) {
       for (let j = 1; j < rows; j++) {
-        for (let u = 1; u < inner.divisions; u++) holes.add(inner, u, rowLines, j);
+        for (let u = 1; u < rowInner.divisions; u++) holes.add(rowInner, u, rowLines, j);
       }
     }
 

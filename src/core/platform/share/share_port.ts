@@ -1,0 +1,32 @@
+/** A file handed to the share sheet. */
+export interface SharedFile {
+  /** The name the receiving app sees, for example "korvena-cutting-scheme.png". */
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** Where on the screen the share was started, in CSS pixels of the page. */
+export interface ShareOrigin {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ShareFilesRequest {
+  readonly files: readonly SharedFile[];
+  readonly text: string;
+  readonly subject: string;
+  /** Shown as the share sheet's title. */
+  readonly title: string;
+  readonly origin: ShareOrigin | null;
+}
+
+/**
+ * The platform's share sheet. `shareFiles` completes once the sheet has the files; a refusal of the
+ * platform fails it. A user who closes the sheet without choosing a target is not a failure.
+ */
+export interface SharePort {
+  shareFiles(request: ShareFilesRequest): Promise<void>;
+}
