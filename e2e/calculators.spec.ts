@@ -56,6 +56,8 @@ test('cutting: an opening typed in, calculated, read, drawn, shared and kept aft
   await page.getByTestId('cutting_option_technical_holes').check();
   await typeInto(page, 'cutting_price_Цена за 1 погонный метр реза, руб.', '1500');
   await typeInto(page, 'cutting_price_Цена за 1 отверстие, руб.', '200');
+  await page.getByTestId('cutting_calculate').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: path.join('e2e', 'screenshots', 'cutting_parameters.png') });
   await page.getByTestId('cutting_calculate').click();
 
   await expect(page.getByTestId('cutting_result')).toBeVisible();
