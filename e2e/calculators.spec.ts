@@ -24,7 +24,7 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
 }
 
 async function resultRows(page: Page, prefix: string): Promise<string[]> {
-  const texts = await page.getByTestId(`${prefix}_result`).innerText();
+  const texts = await page.getByTestId(`${prefix}_result_section`).innerText();
   return texts
     .split('\n')
     .map((line) => line.trim())
@@ -60,7 +60,7 @@ test('cutting: an opening typed in, calculated, read, drawn, shared and kept aft
   await page.screenshot({ path: path.join('e2e', 'screenshots', 'cutting_parameters.png') });
   await page.getByTestId('cutting_calculate').click();
 
-  await expect(page.getByTestId('cutting_result')).toBeVisible();
+  await expect(page.getByTestId('cutting_result_section')).toBeVisible();
   expect(await resultRows(page, 'cutting')).toEqual([
     'Итоги расчёта',
     'Общая масса',
@@ -133,7 +133,7 @@ test('drilling: a signed-in user calculates, reads, draws, shares, and the recor
   await typeInto(page, 'drilling_price_Цена за 1 погонный метр бурения, руб.', '2000');
   await page.getByTestId('drilling_calculate').click();
 
-  await expect(page.getByTestId('drilling_result')).toBeVisible();
+  await expect(page.getByTestId('drilling_result_section')).toBeVisible();
   expect(await resultRows(page, 'drilling')).toEqual([
     'Итоги расчёта',
     'Количество частей',

@@ -107,7 +107,7 @@ describe('DiamondCuttingPage', () => {
     page.dimension(THICKNESS, '30');
     page.calculate();
     expect(page.section('result')).toHaveProperty('disabled', true);
-    expect(screen.queryByTestId('cutting_result')).toBeNull();
+    expect(screen.queryByTestId('cutting_result_section')).toBeNull();
     expect(onCalculated).not.toHaveBeenCalled();
   });
 

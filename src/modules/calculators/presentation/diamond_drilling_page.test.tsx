@@ -78,7 +78,7 @@ describe('DiamondDrillingPage', () => {
     fillExample(page, { parts });
     expect(page.messageUnder('drilling_parts')).toBe(message);
     page.calculate();
-    expect(screen.queryByTestId('drilling_result') === null).toBe(message !== null);
+    expect(screen.queryByTestId('drilling_result_section') === null).toBe(message !== null);
     if (message !== null) expect(page.messageUnder('drilling_parts')).toBe(message);
   });
 

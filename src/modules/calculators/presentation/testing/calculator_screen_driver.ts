@@ -39,7 +39,7 @@ export class CalculatorScreenDriver {
 
   /** The value shown beside a result row's label. */
   resultValue(label: string): string | null {
-    const row = within(screen.getByTestId(`${this._prefix}_result`)).getByText(label).parentElement;
+    const row = within(screen.getByTestId(`${this._prefix}_result_section`)).getByText(label).parentElement;
     return row?.lastElementChild?.textContent ?? null;
   }
 
