@@ -70,7 +70,8 @@ async function calculateCutting(width: string): Promise<void> {
   await act(() => Promise.resolve());
 }
 
-describe('calculator flow pages', () => {
+// Whole MUI screens in jsdom: slow on a busy machine.
+describe('calculator flow pages', { timeout: 20_000 }, () => {
   it('record nothing and say nothing until the owner is known, then record under the installation', async () => {
     const installationId = deferred<string>();
     const history = new RecordingStore();

@@ -55,7 +55,8 @@ function fillExample(page: CalculatorScreenDriver, thickness = '30'): void {
   page.dimension(THICKNESS, thickness);
 }
 
-describe('DiamondCuttingPage', () => {
+// Whole MUI screens in jsdom: slow on a busy machine.
+describe('DiamondCuttingPage', { timeout: 20_000 }, () => {
   it.each([
     [WIDTH, '', 'Укажите размер больше 0'],
     [WIDTH, '0', 'Укажите размер больше 0'],

@@ -67,7 +67,8 @@ const resultLabels = [
   'Фактический шаг контура',
 ];
 
-describe('DiamondDrillingPage', () => {
+// Whole MUI screens in jsdom: slow on a busy machine.
+describe('DiamondDrillingPage', { timeout: 20_000 }, () => {
   it.each([
     ['', 'Укажите количество не меньше 1'],
     ['0', 'Укажите количество не меньше 1'],
