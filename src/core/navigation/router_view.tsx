@@ -1,8 +1,12 @@
-import { memo, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { RouterPageContext } from '#/core/navigation/router_context';
-import { RouterErrorPage } from '#/core/navigation/router_error_page';
 import type { RouterPage, StackRouter } from '#/core/navigation/stack_router';
+
+// Only unknown locations need it, so it loads on demand like the pages.
+const RouterErrorPage = lazy(() =>
+  import('#/core/navigation/router_error_page').then((module) => ({ default: module.RouterErrorPage })),
+);
 
 export interface RouterViewProps {
   readonly router: StackRouter;

@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '#/core/design_system/app_colors';
@@ -8,6 +7,11 @@ import { AppTypography } from '#/core/design_system/app_typography';
 import type { AsyncValue } from '#/core/di/provider';
 import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
 import splashLogoUrl from '#/assets/images/logo/splash_logo.png';
+
+// Shown only when start-up fails, so its code stays out of the first bundle.
+const LoadingSplashFailureBlock = lazy(
+  () => import('#/modules/loading_splash/presentation/pages/loading_splash_failure_block'),
+);
 
 export const SPLASH_BACKGROUND = AppColors.brandYellow;
 const LOGO_SIZE = 256;
@@ -111,7 +115,13 @@ export function LoadingSplashPage({
           textAlign: 'center',
         }}
       >
-        {failed ? <FailureBlock onRetry={onRetry} /> : <ProgressBlock />}
+        {failed ? (
+          <Suspense fallback={null}>
+            <LoadingSplashFailureBlock onRetry={onRetry} />
+          </Suspense>
+        ) : (
+          <ProgressBlock />
+        )}
       </Box>
     </Box>
   );
@@ -130,32 +140,6 @@ function ProgressBlock() {
       <Typography sx={{ ...AppTypography.bodySmallPrimary, mt: '16px' }}>
         Настраиваем безопасный доступ…
       </Typography>
-    </Box>
-  );
-}
-
-function FailureBlock({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box data-testid="loading_splash_failure" role="alert" sx={{ display: 'contents' }}>
-      <Typography sx={AppTypography.subtitlePrimary}>Не удалось подготовить приложение</Typography>
-      <Typography sx={{ ...AppTypography.bodySmallPrimary, mt: '8px' }}>
-        Попробуйте ещё раз. Если ошибка повторится, перезапустите приложение.
-      </Typography>
-      <ButtonBase
-        data-testid="loading_splash_retry"
-        onClick={onRetry}
-        sx={{
-          mt: '16px',
-          minHeight: 48,
-          px: '24px',
-          borderRadius: '12px',
-          bgcolor: AppColors.textPrimary,
-          ...AppTypography.buttonMediumPrimary,
-          color: AppColors.white,
-        }}
-      >
-        Повторить
-      </ButtonBase>
     </Box>
   );
 }
