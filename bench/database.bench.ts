@@ -48,7 +48,9 @@ const variants: readonly [Variant, Variant] = [
 
 function openDatabase(path: string, variant: Variant): AppDatabase {
   return new AppDatabase(
-    createEncryptedDatabaseConnection(path, PASSPHRASE, '', () => createNodeDatabaseWorkerClient(variant.engine())),
+    createEncryptedDatabaseConnection(path, PASSPHRASE, '', () =>
+      createNodeDatabaseWorkerClient(variant.engine()),
+    ),
   );
 }
 

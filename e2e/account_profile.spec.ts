@@ -23,7 +23,7 @@ test('a stored profile is shown although the server cannot be reached', async ({
   await expect(page.getByTestId('account_profile_retry')).toHaveCount(0);
 });
 
-test('a picked photo is scaled to fit 1200 × 1200, kept as JPEG in the user’s folder; a cancelled dialog gives none', async ({
+test('a picked photo is scaled to fit 1200 × 1200, kept as JPEG in the user’s folder and deleted from it; a cancelled dialog gives none', async ({
   page,
 }) => {
   await page.goto(`${PAGE}?pick`);
@@ -48,6 +48,9 @@ test('a picked photo is scaled to fit 1200 × 1200, kept as JPEG in the user’s
   const result = JSON.parse((await picked.textContent()) ?? '{}') as Record<string, unknown>;
   expect(result).toMatchObject({ type: 'image/jpeg', width: 1200, height: 800 });
   expect(result['path']).toMatch(/^\/app-support\/profile\/u-100\/avatar-[0-9a-f-]{36}\.jpg$/);
+
+  await page.getByTestId('account_profile_page_delete').click();
+  await expect(page.getByTestId('account_profile_page_deleted')).toHaveText('exists: false');
 
   const again = page.waitForEvent('filechooser');
   await page.getByTestId('account_profile_page_pick').click();

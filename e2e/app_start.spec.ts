@@ -1,22 +1,78 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-test('the app opens without errors and shows its title in the Onest font', async ({ page }) => {
+/** Records every `data-testid` that appears, so a page shown only for a moment is still seen. */
+async function recordTestIds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __seenTestIds: Set<string> }).__seenTestIds = seen;
+    new MutationObserver(() => {
+      document
+        .querySelectorAll('[data-testid]')
+        .forEach((el) => seen.add(el.getAttribute('data-testid') ?? ''));
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+const seenTestIds = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __seenTestIds: Set<string> }).__seenTestIds]);
+
+async function completeOnboarding(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
+  });
+}
+
+function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
+  return errors;
+}
+
+test('the app opens on the splash, then reaches its destination, in the Onest font', async ({ page }) => {
+  const errors = collectErrors(page);
+  await recordTestIds(page);
+  await completeOnboarding(page);
   await page.goto('/');
-  const title = page.getByTestId('app_title');
-  await expect(title).toHaveText('КОРВЕНА');
-  await expect(title).toHaveCSS('font-family', /Onest/);
-  const onestLoaded = await page.evaluate(async () => {
-    await document.fonts.load('700 16px Onest', 'КОРВЕНА');
-    await document.fonts.ready;
-    return [...document.fonts].some((face) => face.family.includes('Onest') && face.status === 'loaded');
-  });
-  expect(onestLoaded).toBe(true);
+  // Home has no screen yet: its location shows the router's error page.
+  const errorPage = page.getByTestId('router_error_page');
+  await expect(errorPage).toBeVisible();
+  await expect(errorPage).toContainText('Адрес / не найден.');
+  expect(await seenTestIds(page)).toContain('loading_splash_logo');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(errorPage.getByRole('heading')).toHaveCSS('font-family', /Onest/);
   // With no back-end configured the network state stays unknown: no banner.
   await expect(page.getByText('Сервис временно недоступен', { exact: false })).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('a fresh installation goes from the splash to the onboarding', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('router_error_page')).toContainText('Адрес /onboarding не найден.');
+  await expect(page).toHaveURL(/\/onboarding$/);
+});
+
+test('an address typed in the browser is reached after the splash; an unknown one ends on the destination', async ({
+  page,
+}) => {
+  await recordTestIds(page);
+  await completeOnboarding(page);
+  await page.goto('/test/first?x=1');
+  await expect(page.getByTestId('test_stand_in_path')).toHaveText('/test/first?x=1');
+  expect(await seenTestIds(page)).toContain('loading_splash_logo');
+  await page.goto('/no/such/page');
+  await expect(page.getByTestId('router_error_page')).toContainText('Адрес / не найден.');
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
+test('the error page’s button goes home and the splash colours the browser bar', async ({ page }) => {
+  await completeOnboarding(page);
+  await page.goto('/');
+  await page.getByTestId('router_error_home').click();
+  await expect(page.getByTestId('router_error_page')).toBeVisible();
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F4F4F4');
 });

@@ -68,8 +68,11 @@ test('the zoom buttons change the drawing transform, and only the transform', as
   });
 
   await page.getByTestId('drilling_scheme_zoom_in').click();
-  const zoomed = await transformOf(page, 'drilling_scheme');
-  expect(zoomed).toMatch(/^matrix\(1\.5, 0, 0, 1\.5, /);
+  // the point under the centre of the view (card and hint together) stays there
+  const whole = await box(page.getByTestId('drilling_scheme'));
+  const [, , , , e, f] = (await transformOf(page, 'drilling_scheme')).match(/-?[\d.]+/g)?.map(Number) ?? [];
+  expect(e).toBeCloseTo(-0.5 * (whole.width / 2), 1);
+  expect(f).toBeCloseTo(-0.5 * (whole.height / 2), 1);
   await page.getByTestId('drilling_scheme_zoom_in').click();
   expect(await transformOf(page, 'drilling_scheme')).toMatch(/^matrix\(2\.25, 0, 0, 2\.25, /);
   await page.getByTestId('drilling_scheme_zoom_out').click();
@@ -84,8 +87,33 @@ test('the zoom buttons change the drawing transform, and only the transform', as
   await page.mouse.up();
   expect(await transformOf(page, 'drilling_scheme')).not.toBe(before);
 
+  // the wheel zooms about the cursor
+  await page.mouse.move(viewer.x + 60, viewer.y + 60);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(() => transformOf(page, 'drilling_scheme')).toMatch(/^matrix\(2\.4/);
+
   await page.getByTestId('drilling_scheme_zoom_reset').click();
   expect(await transformOf(page, 'drilling_scheme')).toBe('matrix(1, 0, 0, 1, 0, 0)');
+
+  // two fingers spread apart zoom in
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: viewer.x + 150 - spread, y: viewer.y + 150, id: 1 },
+              { x: viewer.x + 150 + spread, y: viewer.y + 150, id: 2 },
+            ],
+    });
+  await touch('touchStart', 20);
+  for (const spread of [30, 40, 50, 60]) await touch('touchMove', spread);
+  await touch('touchEnd', 0);
+  await expect
+    .poll(async () => Number((await transformOf(page, 'drilling_scheme')).match(/[\d.]+/)?.[0]))
+    .toBeCloseTo(3, 1);
   expect(
     await page.evaluate(() => (window as unknown as { drawingMutations: number }).drawingMutations),
   ).toBe(0);

@@ -4,8 +4,9 @@ import '@fontsource/onest/600.css';
 import '@fontsource/onest/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from '#/app/app_root';
+import { KorvenaApp } from '#/app/app';
 import { ProviderContainer } from '#/core/di/provider_container';
+import { ProviderScope } from '#/core/di/react';
 import { DevProviderObserver } from '#/core/diagnostics/dev_diagnostics';
 
 const element = document.getElementById('root');
@@ -20,6 +21,8 @@ window.addEventListener('pagehide', (event) => {
 
 createRoot(element).render(
   <StrictMode>
-    <AppRoot container={container} />
+    <ProviderScope container={container}>
+      <KorvenaApp />
+    </ProviderScope>
   </StrictMode>,
 );

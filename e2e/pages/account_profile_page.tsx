@@ -83,11 +83,24 @@ function AvatarPick(): ReactNode {
         setPicked({ path, type: blob.type, width: bitmap.width, height: bitmap.height });
       });
   };
+  const [deleted, setDeleted] = useState('');
+  const remove = () => {
+    if (typeof picked !== 'object') return;
+    const files = ref.read(appFilesProvider);
+    void ref
+      .read(profileAvatarStorageProvider)
+      .deleteManaged(picked.path, USER)
+      .then(async () => setDeleted(`exists: ${String(await files.exists(picked.path))}`));
+  };
   return (
     <section style={{ padding: 16 }}>
       <button type="button" data-testid="account_profile_page_pick" onClick={pick}>
         Выбрать фото
       </button>
+      <button type="button" data-testid="account_profile_page_delete" onClick={remove}>
+        Удалить фото
+      </button>
+      <p data-testid="account_profile_page_deleted">{deleted}</p>
       <pre data-testid="account_profile_page_picked">
         {picked === undefined ? '' : JSON.stringify(picked)}
       </pre>

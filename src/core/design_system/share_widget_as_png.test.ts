@@ -6,7 +6,7 @@ import { shareWidgetAsPng } from '#/core/design_system/share_widget_as_png';
 
 function anchorWithRatio(devicePixelRatio: number): Element {
   return {
-    ownerDocument: { defaultView: { devicePixelRatio, scrollX: 0, scrollY: 100 } },
+    ownerDocument: { defaultView: { devicePixelRatio } },
     getBoundingClientRect: () => ({ left: 16, top: 500, width: 380, height: 48 }),
   } as unknown as Element;
 }
@@ -71,7 +71,7 @@ describe('shareWidgetAsPng', () => {
         text: 'Схема алмазного бурения: 36 отверстий, 7,2 пог. м. Корвена.',
         subject: 'Схема алмазного бурения',
         title: 'Схема алмазного бурения',
-        origin: { left: 16, top: 600, width: 380, height: 48 },
+        origin: { left: 16, top: 500, width: 380, height: 48 },
       },
     ]);
     expect(images.released()).toBe(1);

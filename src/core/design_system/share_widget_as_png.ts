@@ -33,13 +33,7 @@ export function sharePixelRatio(devicePixelRatio: number): number {
 function originOf(anchor: Element | null): ShareOrigin | null {
   if (!anchor) return null;
   const box = anchor.getBoundingClientRect();
-  const view = anchor.ownerDocument.defaultView;
-  return {
-    left: box.left + (view?.scrollX ?? 0),
-    top: box.top + (view?.scrollY ?? 0),
-    width: box.width,
-    height: box.height,
-  };
+  return { left: box.left, top: box.top, width: box.width, height: box.height };
 }
 
 /**

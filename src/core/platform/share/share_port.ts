@@ -6,7 +6,7 @@ export interface SharedFile {
   readonly bytes: Uint8Array;
 }
 
-/** Where on the screen the share was started, in CSS pixels of the page. */
+/** Where on the screen the share was started, in CSS pixels from the top-left of the window. */
 export interface ShareOrigin {
   readonly left: number;
   readonly top: number;

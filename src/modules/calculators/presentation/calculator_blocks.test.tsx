@@ -215,7 +215,7 @@ describe('calculator blocks', () => {
     fireEvent.change(widthField(), { target: { value: '1,5' } });
     fireEvent.change(screen.getByTestId('cutting_price_Цена, руб.'), { target: { value: '' } });
     await act(async () => fireEvent.click(calculateButton()));
-    expect(screen.getByTestId('cutting_result')).toBeTruthy();
+    expect(screen.getByTestId('cutting_result_section')).toBeTruthy();
     expect(within(screen.getByTestId('cutting_cost')).getByText('Стоимость не рассчитана')).toBeTruthy();
     expect(h.snackBar.current?.message).toBe('Расчёт выполнен, но не удалось сохранить его в историю.');
     expect(screen.getByTestId('cutting_section_result')).toHaveProperty('disabled', false);
@@ -235,7 +235,7 @@ describe('calculator blocks', () => {
     fireEvent.change(widthField(), { target: { value: '150' } });
     await act(async () => fireEvent.click(calculateButton()));
     expect(h.snackBar.current?.message).toBe('Ширина должна быть от 1 мм до 10 м');
-    expect(screen.getByTestId('cutting_parameters')).toBeTruthy();
+    expect(screen.getByTestId('cutting_parameters_section')).toBeTruthy();
     expect(screen.getByTestId('cutting_section_result')).toHaveProperty('disabled', true);
   });
 

@@ -283,7 +283,7 @@ export function CalculatorParametersSection({
 }: CalculatorParametersSectionProps) {
   return (
     <CalculatorForm controller={form}>
-      <SectionScroll testId={`${keyPrefix}_parameters`}>
+      <SectionScroll testId={`${keyPrefix}_parameters_section`}>
         <CalculatorSurfaceCard>
           <CardTitle text="Параметры расчёта" />
           <Box sx={{ display: 'grid', gap: '16px' }}>
@@ -347,7 +347,7 @@ export function CalculatorResultSection({
     );
   }
   return (
-    <SectionScroll testId={`${keyPrefix}_result`}>
+    <SectionScroll testId={`${keyPrefix}_result_section`}>
       <Box component="h3" sx={{ ...AppTypography.h3, m: 0, mb: '16px' }}>
         Итоги расчёта
       </Box>
@@ -416,7 +416,7 @@ export function CalculatorSchemeSection({
     );
   }
   return (
-    <SectionScroll testId={`${keyPrefix}_scheme`}>
+    <SectionScroll testId={`${keyPrefix}_scheme_section`}>
       <Box component="h3" sx={{ ...AppTypography.h3, m: 0, mb: '16px' }}>
         Визуальная схема
       </Box>

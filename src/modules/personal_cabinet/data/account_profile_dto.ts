@@ -2,6 +2,7 @@ import { isJsonObject } from '#/core/network/api_json';
 import type { JsonObject } from '#/core/network/api_json';
 import { FormatError } from '#/core/utils/app_errors';
 import { parseIsoDateTime } from '#/core/utils/iso_date_time';
+import { valueClass } from '#/core/utils/value_object';
 
 export interface AccountProfileDtoFields {
   readonly userId: string;
@@ -18,20 +19,9 @@ export interface AccountProfileDtoFields {
 }
 
 /** The server's account as the account endpoints return it; built only by `fromJson`. */
-export class AccountProfileDto implements AccountProfileDtoFields {
-  declare readonly userId: string;
-  declare readonly supportId: string;
-  declare readonly version: number;
-  declare readonly registeredAt: Date;
-  declare readonly name: string;
-  declare readonly phone: string;
-  declare readonly email: string;
-  declare readonly avatarUrl: string | undefined;
-  declare readonly updatedAt: Date;
-
+export class AccountProfileDto extends valueClass<AccountProfileDtoFields>() {
   private constructor(fields: AccountProfileDtoFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    super(fields);
   }
 
   /**

@@ -32,6 +32,7 @@ import type {
   AccountProfileRepository,
   ProfileAvatarSyncOutcome,
   ProfileNameSyncOutcome,
+  SaveLocalEditsOptions,
 } from '#/modules/personal_cabinet/domain/repositories/account_profile_repository';
 import type { ProfileAvatarStorage } from '#/modules/personal_cabinet/domain/repositories/profile_avatar_storage';
 import type { ProfileLocalStore } from '#/modules/personal_cabinet/domain/repositories/profile_local_store';
@@ -46,15 +47,6 @@ export interface LocalProfileRepositoryOptions {
   /** Absent when the application has no authorized client; the repository then works offline. */
   readonly remote: AccountRemoteDataSource | undefined;
   readonly clock?: Clock;
-}
-
-export interface SaveLocalEditsOptions {
-  /**
-   * The avatar path the editor started from. The repository may have removed that file and
-   * cleared the path since (after an upload or a refresh); the same path given back then
-   * means "unchanged", not a new photo to upload.
-   */
-  readonly initialAvatarLocalPath?: string;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { valueClass } from '#/core/utils/value_object';
+
 export interface PersonalCabinetViewDataFields {
   readonly userId: string;
   readonly registeredAt: Date;
@@ -19,22 +21,7 @@ export interface PersonalCabinetViewDataChanges {
 }
 
 /** The part of the profile that screens pass around. */
-export class PersonalCabinetViewData implements PersonalCabinetViewDataFields {
-  declare readonly userId: string;
-  declare readonly registeredAt: Date;
-  declare readonly supportId: string | undefined;
-  declare readonly displayName: string;
-  declare readonly phone: string;
-  declare readonly email: string;
-  declare readonly avatarLocalPath: string | undefined;
-  declare readonly avatarUrl: string | undefined;
-  declare readonly removeAvatar: boolean;
-
-  constructor(fields: PersonalCabinetViewDataFields) {
-    Object.assign(this, fields, { registeredAt: new Date(fields.registeredAt.getTime()) });
-    Object.freeze(this);
-  }
-
+export class PersonalCabinetViewData extends valueClass<PersonalCabinetViewDataFields>() {
   /** The phone when there is one, else the e-mail. */
   get primaryContact(): string {
     return this.phone !== '' ? this.phone : this.email;
@@ -47,7 +34,7 @@ export class PersonalCabinetViewData implements PersonalCabinetViewDataFields {
   copyWith(changes: PersonalCabinetViewDataChanges): PersonalCabinetViewData {
     const remove = changes.removeAvatar;
     return new PersonalCabinetViewData({
-      ...this,
+      ...(this as PersonalCabinetViewDataFields),
       displayName: changes.displayName,
       removeAvatar: remove,
       avatarLocalPath: remove ? undefined : (changes.avatarLocalPath ?? this.avatarLocalPath),

@@ -1,25 +1,23 @@
 import { InvalidArgumentError } from '#/core/utils/app_errors';
+import { namedEnumeration } from '#/core/utils/enumeration';
+import { valueClass } from '#/core/utils/value_object';
+import type { Enumeration, MemberOf } from '#/core/utils/enumeration';
 import { PersonalCabinetViewData } from '#/modules/personal_cabinet/domain/models/personal_cabinet_view_data';
 
-/** A closed list of member names; the order is the storage and comparison order. */
-function members<const T extends readonly string[]>(names: T): T {
-  return Object.freeze(names);
-}
-
-export const pendingAvatarActions = members(['none', 'upload', 'delete']);
+export const pendingAvatarActions = namedEnumeration(['none', 'upload', 'delete']);
 /** The avatar change waiting for the server. */
-export type PendingAvatarAction = (typeof pendingAvatarActions)[number];
+export type PendingAvatarAction = MemberOf<typeof pendingAvatarActions>;
 
-export const avatarSyncStatuses = members([
+export const avatarSyncStatuses = namedEnumeration([
   'synced',
   'pending',
   'syncing',
   'retryScheduled',
   'permanentFailure',
 ]);
-export type AvatarSyncStatus = (typeof avatarSyncStatuses)[number];
+export type AvatarSyncStatus = MemberOf<typeof avatarSyncStatuses>;
 
-export const profileSyncStatuses = members([
+export const profileSyncStatuses = namedEnumeration([
   'synced',
   'pending',
   'syncing',
@@ -27,15 +25,18 @@ export const profileSyncStatuses = members([
   'conflict',
   'permanentFailure',
 ]);
-export type ProfileSyncStatus = (typeof profileSyncStatuses)[number];
+export type ProfileSyncStatus = MemberOf<typeof profileSyncStatuses>;
 
-/** The member called `name`; a name that is not a member is an argument error. */
-export function memberByName<T extends string>(list: readonly T[], name: string, argumentName: string): T {
-  const found = list.find((member) => member === name);
-  if (found === undefined) {
+/** The member stored as `name`; a name that is not a member is an argument error. */
+export function memberByName<M extends string>(
+  members: Enumeration<M>,
+  name: string,
+  argumentName: string,
+): M {
+  if (!members.has(name)) {
     throw new InvalidArgumentError(name, argumentName, `Неизвестное значение ${argumentName}: ${name}.`);
   }
-  return found;
+  return name;
 }
 
 /** The fields of a profile, in storage order. Absent optional values are `undefined`. */
@@ -73,52 +74,8 @@ export interface UserProfileFields {
   readonly serverUpdatedAt: Date | undefined;
 }
 
-const DATE_FIELDS = [
-  'registeredAt',
-  'avatarNextRetryAt',
-  'nextRetryAt',
-  'cachedAt',
-  'updatedAt',
-  'serverUpdatedAt',
-] as const;
-
 /** The signed-in user's profile as the device keeps it, with the sync state of the two offline edits. */
-export class UserProfile implements UserProfileFields {
-  declare readonly userId: string;
-  declare readonly serverVersion: number | undefined;
-  declare readonly registeredAt: Date;
-  declare readonly supportId: string | undefined;
-  declare readonly serverName: string;
-  declare readonly pendingName: string | undefined;
-  declare readonly nameOperationId: string | undefined;
-  declare readonly phone: string;
-  declare readonly email: string;
-  declare readonly avatarRemoteUrl: string | undefined;
-  declare readonly avatarLocalPath: string | undefined;
-  declare readonly pendingAvatarAction: PendingAvatarAction;
-  declare readonly avatarOperationId: string | undefined;
-  declare readonly avatarSyncStatus: AvatarSyncStatus;
-  declare readonly avatarAttemptCount: number;
-  declare readonly avatarNextRetryAt: Date | undefined;
-  declare readonly avatarLastErrorCode: string | undefined;
-  declare readonly syncStatus: ProfileSyncStatus;
-  declare readonly attemptCount: number;
-  declare readonly nextRetryAt: Date | undefined;
-  declare readonly lastErrorCode: string | undefined;
-  declare readonly cachedAt: Date;
-  declare readonly updatedAt: Date;
-  declare readonly serverUpdatedAt: Date | undefined;
-
-  constructor(fields: UserProfileFields) {
-    Object.assign(this, fields);
-    // Dates are copied so that no caller can change a profile through a Date it still holds.
-    for (const name of DATE_FIELDS) {
-      const value = fields[name];
-      if (value !== undefined) (this as Record<string, unknown>)[name] = new Date(value.getTime());
-    }
-    Object.freeze(this);
-  }
-
+export class UserProfile extends valueClass<UserProfileFields>() {
   /** A copy with the given fields; a field given as `undefined` becomes absent. */
   copyWith(changes: Partial<UserProfileFields>): UserProfile {
     return new UserProfile({ ...this.fields(), ...changes });

@@ -43,6 +43,15 @@ export class ProfileRefreshException extends Error {
   }
 }
 
+export interface SaveLocalEditsOptions {
+  /**
+   * The avatar path the editor started from. The repository may have removed that file and
+   * cleared the path since (after an upload or a refresh); the same path given back then
+   * means "unchanged", not a new photo to upload.
+   */
+  readonly initialAvatarLocalPath?: string;
+}
+
 /** The offline-first store of the signed-in user's profile with its queued name and avatar edits. */
 export interface AccountProfileRepository {
   /** Fetches the server's copy, merges it with the edits made on the device and stores it. */
@@ -52,6 +61,7 @@ export interface AccountProfileRepository {
     name: string,
     avatarLocalPath: string | undefined,
     removeAvatar: boolean,
+    options?: SaveLocalEditsOptions,
   ): Promise<UserProfile>;
   syncPendingName(userId: string, now: Date): Promise<ProfileNameSyncOutcome>;
   syncPendingAvatar(userId: string, now: Date): Promise<ProfileAvatarSyncOutcome>;

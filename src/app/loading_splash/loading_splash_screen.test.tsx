@@ -1,0 +1,74 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { sessionControllerProvider, sessionRouterNotifierProvider } from '#/app/auth/auth_providers';
+import type { SessionController } from '#/app/auth/session_controller';
+import { GuestSession } from '#/app/auth/session_state';
+import { appStorageProvider } from '#/app/core_providers';
+import { LoadingSplashScreen } from '#/app/loading_splash/loading_splash_screen';
+import { sessionRouterLinkProvider } from '#/app/router/app_router_provider';
+import { overrideWith, overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
+import { ProviderScope } from '#/core/di/react';
+import { FakeStatusBar } from '#/core/platform/status_bar/fake_status_bar';
+import { statusBarPortProvider } from '#/core/platform/status_bar/status_bar_provider';
+import type { AppStorage } from '#/core/storage/app_storage';
+import { StateError } from '#/core/utils/app_errors';
+
+function setUp(failures: { restore: number; flags: number }) {
+  let sessionBuilds = 0;
+  let flagReads = 0;
+  const guest = new GuestSession();
+  const controller = {
+    state: guest,
+    states: { subscribe: () => () => undefined },
+  } as unknown as SessionController;
+  const storage: AppStorage = {
+    // Programming errors are not retried by the container, so each failure reaches the splash.
+    isOnboardingCompleted: () =>
+      ++flagReads <= failures.flags ? Promise.reject(new StateError('prefs')) : Promise.resolve(true),
+    isCityOnboardingCompleted: () => Promise.resolve(true),
+    setOnboardingCompleted: () => Promise.resolve(),
+    setCityOnboardingCompleted: () => Promise.resolve(),
+  };
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWith(sessionControllerProvider, () =>
+        ++sessionBuilds <= failures.restore
+          ? Promise.reject(new StateError('bundle'))
+          : Promise.resolve(controller),
+      ),
+      overrideWithValue(appStorageProvider, storage),
+      overrideWithValue(statusBarPortProvider, new FakeStatusBar()),
+    ],
+  });
+  const resolved: string[] = [];
+  render(
+    <ProviderScope container={container}>
+      <LoadingSplashScreen onResolved={(destination) => resolved.push(destination)} />
+    </ProviderScope>,
+  );
+  return { container, resolved, sessionBuilds: () => sessionBuilds, flagReads: () => flagReads };
+}
+
+// The accounts wiring is imported on demand, which can take a while on a busy machine.
+describe('LoadingSplashScreen', { timeout: 20_000 }, () => {
+  it.each([
+    ['a failed restore rebuilds the session controller', { restore: 1, flags: 0 }, 2],
+    ['a failed flag read keeps the restored session controller', { restore: 0, flags: 1 }, 1],
+  ])('%s on "Повторить"', async (_name, failures, buildsAfterRetry) => {
+    const { resolved, sessionBuilds, flagReads } = setUp(failures);
+    await userEvent.click(await screen.findByRole('button', { name: 'Повторить' }, { timeout: 10_000 }));
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 10_000 });
+    expect(sessionBuilds()).toBe(buildsAfterRetry);
+    expect(flagReads()).toBe(2);
+    expect(resolved).toEqual(['home']);
+  });
+
+  it('lets the router follow the session notifier once the accounts are loaded', async () => {
+    const { container, resolved } = setUp({ restore: 0, flags: 0 });
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 10_000 });
+    const link = container.read(sessionRouterLinkProvider);
+    expect(link.state).toBeInstanceOf(GuestSession);
+    expect(link.state).toBe(container.read(sessionRouterNotifierProvider).state);
+  });
+});
