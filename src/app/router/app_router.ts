@@ -54,10 +54,11 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     },
   };
 
-  // Added before the router's own refresh listener: the redirect then sees the fresh capture.
-  const stopCapture: Unsubscribe = session.addListener(() => {
+  const captureInterruptedLocation = () => {
     captured = interruptedLocation(session.state, built.router?.configuration, captured);
-  });
+  };
+  // Added before the router's own refresh listener: the redirect then sees the fresh capture.
+  const stopCapture: Unsubscribe = session.addListener(captureInterruptedLocation);
 
   const routes = collectAppRoutes(options.tables, context);
   const byPath = new Map(routes.map((route) => [route.path as string, route]));
