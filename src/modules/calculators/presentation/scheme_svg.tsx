@@ -97,7 +97,7 @@ function Mark({ mark }: { mark: SchemeMark }) {
       );
     case 'lines':
       return mark.lines.length === 0 ? null : (
-        // The path is written in path units, so its width and dashes are scaled up to match.
+        // The path is in hundredths of a pixel, like the circles: widths and dashes scale with it.
         <path
           data-role={mark.role}
           transform={pathScale}
