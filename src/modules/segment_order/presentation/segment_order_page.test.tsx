@@ -176,6 +176,24 @@ describe('SegmentOrderPage autosave', () => {
 });
 
 describe('SegmentOrderPage price and state', () => {
+  it('replaces a brand a newly arrived configuration no longer offers, without saving a draft', async () => {
+    const { view, props, saves, time } = renderPage();
+    fireEvent.click(screen.getByRole('button', { name: 'DEZ' }));
+    await act(() => time.advance(400));
+    expect(saves.map((s) => s.brand)).toEqual(['mix']);
+    const server = new SegmentOrderConfig({
+      crowns: [crown132],
+      brands: ['lunta'],
+      paymentMethods: ['cash'],
+      prices: [{ brand: 'lunta', paymentMethod: 'cash', priceRublesPerSegment: 300 }],
+    });
+    view.rerender(<SegmentOrderPage {...props} config={server} />);
+    expect(screen.getByRole('button', { name: 'LUNTA' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'DEZ' })).toBeNull();
+    await act(() => time.advance(1000));
+    expect(saves).toHaveLength(1);
+  });
+
   it('shows no price and keeps submission off for a pair without a price, until a priced pair is chosen', async () => {
     const config = new SegmentOrderConfig({
       crowns: [crown132],
