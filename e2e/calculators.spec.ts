@@ -86,6 +86,19 @@ test('cutting: an opening typed in, calculated, read, drawn, shared and kept aft
   await page.getByTestId('cutting_open_scheme').click();
   await expect(page.getByText('Визуальная схема')).toBeVisible();
   await expect(page.getByText('Толщина стены: 300 мм')).toBeVisible();
+  // The two division lines across the width stand inside the drawing, not somewhere off it.
+  const svg = await page.getByTestId('cutting_scheme_svg').boundingBox();
+  const division = await page
+    .getByTestId('cutting_scheme_svg')
+    .locator('[data-role="division"]')
+    .boundingBox();
+  expect(svg && division).toBeTruthy();
+  if (svg && division) {
+    expect(division.x).toBeGreaterThan(svg.x);
+    expect(division.x + division.width).toBeLessThan(svg.x + svg.width);
+    expect(division.y + division.height).toBeLessThan(svg.y + svg.height);
+    expect(division.height).toBeGreaterThan(100);
+  }
   await page.screenshot({ path: path.join('e2e', 'screenshots', 'cutting_scheme.png') });
 
   const download = page.waitForEvent('download');
