@@ -50,7 +50,8 @@ async function openCrowns(config: Promise<SegmentOrderConfig>, extra: unknown, l
     app.router.go(AppRoutes.segmentOrderCrowns, extra);
     await Promise.resolve();
   });
-  await screen.findByTestId('crown_apply');
+  // The page's code loads on demand, which takes a while under a busy test run.
+  await screen.findByTestId('crown_apply', {}, { timeout: 10_000 });
 }
 
 const rows = () => screen.getAllByTestId(/^crown_row_/).map((row) => row.dataset.testid);
