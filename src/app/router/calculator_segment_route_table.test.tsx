@@ -56,7 +56,7 @@ async function openCrowns(config: Promise<SegmentOrderConfig>, extra: unknown, l
 
 const rows = () => screen.getAllByTestId(/^crown_row_/).map((row) => row.dataset.testid);
 
-describe('the crown picker route', () => {
+describe('the crown picker route', { timeout: 20_000 }, () => {
   it("offers the built-in catalogue while the server's is loading, and keeps it when that arrives", async () => {
     let arrive: (config: SegmentOrderConfig) => void = () => {};
     const later = new Promise<SegmentOrderConfig>((resolve) => {

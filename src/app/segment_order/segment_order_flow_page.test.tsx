@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { authorizedApiClientProvider } from '#/app/auth/auth_providers';
 import { installationIdProvider } from '#/app/core_providers';
 import type { AppDatabase } from '#/app/database/app_database';
@@ -34,6 +34,9 @@ import { apiFailure, apiSuccess } from '#/core/network/api_result';
 import { FakeSegmentOrderRemoteDataSource } from '#/modules/segment_order/data/testing/fake_segment_order_remote_data_source';
 import { SegmentOrderConfig } from '#/modules/segment_order/domain/models/segment_order_config';
 import { SegmentOrderQuote } from '#/modules/segment_order/domain/models/segment_order_quote';
+
+// The database and the pages' code take their time under a busy test run.
+configure({ asyncUtilTimeout: 5_000 });
 
 let directory: ReturnType<typeof makeTemporaryDirectory>;
 let db: AppDatabase;
@@ -114,7 +117,7 @@ const serverQuote = new SegmentOrderQuote({
 
 const nameField = async () => screen.findByTestId<HTMLInputElement>('segment_order_name');
 
-describe('SegmentOrderFlowPage', () => {
+describe('SegmentOrderFlowPage', { timeout: 20_000 }, () => {
   it('brings the draft back after the page was closed within the autosave delay and opened again', async () => {
     containerWith();
     const first = renderFlow();

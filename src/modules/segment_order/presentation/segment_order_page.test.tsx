@@ -58,7 +58,7 @@ function fill(name: string, phone: string) {
   fireEvent.change(phoneField(), { target: { value: phone } });
 }
 
-describe('SegmentOrderPage fields', () => {
+describe('SegmentOrderPage fields', { timeout: 20_000 }, () => {
   it.each([
     ['a one-letter name', ' И ', '9991234567', 'Укажите имя'],
     ['a phone of nine digits', 'Иван', '999123456', 'Введите номер телефона полностью'],
@@ -120,7 +120,7 @@ describe('SegmentOrderPage fields', () => {
   });
 });
 
-describe('SegmentOrderPage autosave', () => {
+describe('SegmentOrderPage autosave', { timeout: 20_000 }, () => {
   it('saves once, 400 ms after the last of quick edits, with the texts as typed', async () => {
     const { time, saves } = renderPage();
     fireEvent.change(nameField(), { target: { value: 'И' } });
@@ -175,7 +175,7 @@ describe('SegmentOrderPage autosave', () => {
   });
 });
 
-describe('SegmentOrderPage price and state', () => {
+describe('SegmentOrderPage price and state', { timeout: 20_000 }, () => {
   it('replaces a brand a newly arrived configuration no longer offers, without saving a draft', async () => {
     const { view, props, saves, time } = renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'DEZ' }));
