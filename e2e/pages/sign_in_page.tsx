@@ -2,7 +2,7 @@ import '@fontsource/onest/400.css';
 import '@fontsource/onest/500.css';
 import '@fontsource/onest/700.css';
 import type { ReactNode } from 'react';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -13,13 +13,21 @@ import { overrideWithValue, ProviderContainer } from '#/core/di/provider_contain
 import { ProviderScope, useContainer } from '#/core/di/react';
 import { AppTheme } from '#/core/design_system/app_theme';
 import { resolveApiConfiguration } from '#/core/network/api_configuration';
+import { BrowserHistorySync } from '#/core/navigation/browser_history_sync';
+import { RouterBackButton } from '#/core/navigation/router_back_button';
+import { useRouter } from '#/core/navigation/router_context';
+import { RouterView } from '#/core/navigation/router_view';
+import { StackRouter } from '#/core/navigation/stack_router';
+import type { LegalDocumentType } from '#/modules/legal/domain/legal_document_type';
 import { LegalDocumentPage } from '#/modules/legal/presentation/legal_document_page';
 import type { AuthChallenge } from '#/modules/personal_cabinet/data/authentication_remote_data_source';
 import { AuthCodeFlowPage } from '#/modules/personal_cabinet/presentation/auth/auth_code_flow_page';
 import { AuthIdentifierFlowPage } from '#/modules/personal_cabinet/presentation/auth/auth_identifier_flow_page';
+import type { SignInServices } from '#/modules/personal_cabinet/presentation/auth/sign_in_services';
 
-// The sign-in screens on their own, over the fake back-end given as `?api=`, with a plain stack
-// of screens in place of the application's routes.
+// The sign-in screens under the application's router with routes of their own, over the fake
+// back-end given as `?api=`. The identifier screen is pushed over a stand-in start page, and the
+// browser's back drives the router as in the application.
 const api = new URLSearchParams(window.location.search).get('api') ?? undefined;
 const container = new ProviderContainer({
   overrides: [
@@ -29,13 +37,6 @@ const container = new ProviderContainer({
     ),
   ],
 });
-
-type Screen =
-  | { readonly kind: 'identifier' }
-  | { readonly kind: 'code'; readonly challenge: AuthChallenge }
-  | { readonly kind: 'terms' }
-  | { readonly kind: 'privacy' }
-  | { readonly kind: 'signedIn' };
 
 function SessionLine(): ReactNode {
   const container = useContainer();
@@ -64,62 +65,94 @@ function SessionLine(): ReactNode {
   );
 }
 
-function SignInStack(): ReactNode {
+function SignInRoutes(): ReactNode {
   const services = useSignInServices();
-  const [stack, setStack] = useState<readonly Screen[]>([{ kind: 'identifier' }]);
-  const push = (screen: Screen) => setStack((screens) => [...screens, screen]);
-  const pop = () => setStack((screens) => (screens.length > 1 ? screens.slice(0, -1) : screens));
-  // As the app's session redirect does: a signed-in user leaves the sign-in screens.
-  const signedIn = () => {
-    setStack([{ kind: 'signedIn' }]);
-    return Promise.resolve();
-  };
-  const top = stack[stack.length - 1] ?? { kind: 'identifier' };
+  const router = useMemo(() => {
+    const stack = new StackRouter({
+      initialLocation: '/',
+      routes: [
+        { path: '/', build: () => <main data-testid="sign_in_page_start">Начало</main> },
+        { path: '/auth/phone', build: () => <IdentifierRoute services={services} /> },
+        {
+          path: '/auth/code',
+          build: (state) => <CodeRoute services={services} challenge={state.extra as AuthChallenge} />,
+        },
+        { path: '/legal/terms', build: () => <LegalRoute type="terms" /> },
+        { path: '/legal/privacy', build: () => <LegalRoute type="privacy" /> },
+        { path: '/test/signed-in', build: () => <main data-testid="sign_in_page_done">Вы вошли</main> },
+      ],
+    });
+    void stack.push('/auth/phone');
+    return stack;
+  }, [services]);
+  useEffect(() => {
+    const backButton = new RouterBackButton(router);
+    const stopSync = new BrowserHistorySync({
+      router,
+      history: window.history,
+      events: window,
+      onBack: () => backButton.press(),
+    }).start();
+    return () => {
+      stopSync();
+      router.dispose();
+    };
+  }, [router]);
   return (
     <>
-      {stack.map((screen, index) => (
-        <div key={index} style={{ display: screen === top ? 'block' : 'none' }}>
-          {render(screen)}
-        </div>
-      ))}
+      <RouterView router={router} />
       <SessionLine />
     </>
   );
+}
 
-  function render(screen: Screen): ReactNode {
-    switch (screen.kind) {
-      case 'identifier':
-        return (
-          <AuthIdentifierFlowPage
-            services={services}
-            onBack={pop}
-            onChallengeCreated={(challenge) => push({ kind: 'code', challenge })}
-            onOpenTerms={() => push({ kind: 'terms' })}
-            onOpenPrivacy={() => push({ kind: 'privacy' })}
-            onSocialVerified={signedIn}
-          />
-        );
-      case 'code':
-        return (
-          <AuthCodeFlowPage
-            services={services}
-            challenge={screen.challenge}
-            onBack={pop}
-            onChangeIdentifier={pop}
-            onVerified={signedIn}
-          />
-        );
-      case 'terms':
-      case 'privacy':
-        return <LegalDocumentPage type={screen.kind} onBack={pop} />;
-      case 'signedIn':
-        return <main data-testid="sign_in_page_done">Вы вошли</main>;
-      default: {
-        const unhandled: never = screen;
-        return unhandled;
-      }
-    }
-  }
+// As the app's session redirect does: a signed-in user leaves the sign-in screens.
+function useSignedIn(): () => Promise<void> {
+  const router = useRouter();
+  return () => {
+    router.go('/test/signed-in');
+    return Promise.resolve();
+  };
+}
+
+function IdentifierRoute({ services }: { readonly services: SignInServices }): ReactNode {
+  const router = useRouter();
+  const signedIn = useSignedIn();
+  return (
+    <AuthIdentifierFlowPage
+      services={services}
+      onBack={() => router.pop()}
+      onChallengeCreated={(challenge) => void router.push('/auth/code', challenge)}
+      onOpenTerms={() => void router.push('/legal/terms')}
+      onOpenPrivacy={() => void router.push('/legal/privacy')}
+      onSocialVerified={signedIn}
+    />
+  );
+}
+
+function CodeRoute({
+  services,
+  challenge,
+}: {
+  readonly services: SignInServices;
+  readonly challenge: AuthChallenge;
+}): ReactNode {
+  const router = useRouter();
+  const signedIn = useSignedIn();
+  return (
+    <AuthCodeFlowPage
+      services={services}
+      challenge={challenge}
+      onBack={() => router.pop()}
+      onChangeIdentifier={() => router.pop()}
+      onVerified={signedIn}
+    />
+  );
+}
+
+function LegalRoute({ type }: { readonly type: LegalDocumentType }): ReactNode {
+  const router = useRouter();
+  return <LegalDocumentPage type={type} onBack={() => router.pop()} />;
 }
 
 const element = document.getElementById('root');
@@ -129,7 +162,7 @@ createRoot(element).render(
     <ProviderScope container={container}>
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
-        <SignInStack />
+        <SignInRoutes />
       </ThemeProvider>
     </ProviderScope>
   </StrictMode>,

@@ -178,7 +178,7 @@ export interface CalculatorScreenFrameProps {
   readonly keyPrefix: CalculatorKeyPrefix;
   readonly title: string;
   /** The title's text style (the cutting and drilling screens use different ones). */
-  readonly titleStyle: AppTextStyle | (AppTextStyle & { fontWeight: number });
+  readonly titleStyle: AppTextStyle;
   readonly section: CalculatorSection;
   readonly hasResult: boolean;
   readonly onSelectSection: (section: CalculatorSection) => void;

@@ -97,14 +97,18 @@ function Mark({ mark }: { mark: SchemeMark }) {
       );
     case 'lines':
       return mark.lines.length === 0 ? null : (
+        // The path is in hundredths of a pixel, like the circles: widths and dashes scale with it.
         <path
           data-role={mark.role}
+          transform={pathScale}
           d={segmentsPath(mark.lines)}
           fill="none"
           stroke={mark.color}
-          strokeWidth={mark.width}
+          strokeWidth={mark.width * PATH_UNITS_PER_PIXEL}
           strokeDasharray={
-            mark.dash ? `${mark.dash.length} ${mark.dash.period - mark.dash.length}` : undefined
+            mark.dash
+              ? `${mark.dash.length * PATH_UNITS_PER_PIXEL} ${(mark.dash.period - mark.dash.length) * PATH_UNITS_PER_PIXEL}`
+              : undefined
           }
         />
       );

@@ -1,0 +1,33 @@
+import type { AppDatabase } from '#/app/database/app_database';
+import { CuttingCalculationHistoryRowsCompanion } from '#/app/database/tables/calculation_history_rows';
+import type { CuttingHistoryLocalStore } from '#/modules/calculators/domain/calculation_history';
+import type { CuttingCalculation } from '#/modules/calculators/domain/calculation_record';
+import { Value } from '#/core/storage/database/companion_value';
+import { cuttingInputToJson, cuttingResultToJson } from '#/modules/calculators/domain/cutting_history_json';
+
+/** Cutting calculations in the cutting history table; a record is written whole, in one statement. */
+export class SqliteCuttingHistoryLocalStore implements CuttingHistoryLocalStore {
+  constructor(private readonly _db: AppDatabase) {}
+
+  async put(record: CuttingCalculation): Promise<void> {
+    // Encoded first: a value without a JSON form fails the put before the database is touched.
+    const inputJson = cuttingInputToJson(record.input);
+    const resultJson = cuttingResultToJson(record.result);
+    await this._db.upsert(
+      this._db.cuttingCalculationHistoryRows,
+      CuttingCalculationHistoryRowsCompanion.insert({
+        localId: record.id,
+        ownerType: record.subject.type,
+        ownerId: record.subject.id,
+        createdAt: record.createdAt,
+        mode: record.mode,
+        algorithmVersion: record.algorithmVersion,
+        payloadVersion: record.payloadVersion,
+        inputJson,
+        resultJson,
+        // Present, so that replacing a row clears it too.
+        serverUsageId: Value.of<string | undefined>(undefined),
+      }),
+    );
+  }
+}

@@ -1,0 +1,36 @@
+import type { AppDatabase } from '#/app/database/app_database';
+import { DrillingCalculationHistoryRowsCompanion } from '#/app/database/tables/calculation_history_rows';
+import type { DrillingHistoryLocalStore } from '#/modules/calculators/domain/calculation_history';
+import type { DrillingCalculation } from '#/modules/calculators/domain/calculation_record';
+import { Value } from '#/core/storage/database/companion_value';
+import {
+  drillingInputToJson,
+  drillingResultToJson,
+} from '#/modules/calculators/domain/drilling_history_json';
+
+/** Drilling calculations in the drilling history table; a record is written whole, in one statement. */
+export class SqliteDrillingHistoryLocalStore implements DrillingHistoryLocalStore {
+  constructor(private readonly _db: AppDatabase) {}
+
+  async put(record: DrillingCalculation): Promise<void> {
+    // Encoded first: a value without a JSON form fails the put before the database is touched.
+    const inputJson = drillingInputToJson(record.input);
+    const resultJson = drillingResultToJson(record.result);
+    await this._db.upsert(
+      this._db.drillingCalculationHistoryRows,
+      DrillingCalculationHistoryRowsCompanion.insert({
+        localId: record.id,
+        ownerType: record.subject.type,
+        ownerId: record.subject.id,
+        createdAt: record.createdAt,
+        mode: record.mode,
+        algorithmVersion: record.algorithmVersion,
+        payloadVersion: record.payloadVersion,
+        inputJson,
+        resultJson,
+        // Present, so that replacing a row clears it too.
+        serverUsageId: Value.of<string | undefined>(undefined),
+      }),
+    );
+  }
+}
