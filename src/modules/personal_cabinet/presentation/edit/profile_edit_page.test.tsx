@@ -154,6 +154,12 @@ describe('ProfileEditPage', () => {
     expect(props.onSaved).toHaveBeenCalledWith(saved);
   });
 
+  it('hands the photo it started from to the store, so an unchanged photo is not sent again', async () => {
+    const { props } = renderEditor(viewData({ avatarLocalPath: FIRST }));
+    await save();
+    expect(props.onSave.mock.calls[0]?.[1]).toBe(FIRST);
+  });
+
   it('saves a removal of a server photo with both photo fields cleared', async () => {
     const { props } = renderEditor(viewData({ avatarUrl: 'https://media.example.com/a.jpg' }));
     fireEvent.click(screen.getByTestId('profile_remove_photo'));

@@ -23,8 +23,14 @@ export interface ProfileEditPageProps {
   readonly onPick: () => Promise<string | undefined>;
   /** Deletes a photo the editor picked and no longer needs. */
   readonly onDiscard: (path: string) => Promise<void>;
-  /** Stores the edit on the device (the sync sends it later). */
-  readonly onSave: (data: PersonalCabinetViewData) => Promise<void>;
+  /**
+   * Stores the edit on the device (the sync sends it later). `initialAvatarLocalPath` is the photo
+   * the editor started from, so the store can tell "unchanged" from a new photo at the same path.
+   */
+  readonly onSave: (
+    data: PersonalCabinetViewData,
+    initialAvatarLocalPath: string | undefined,
+  ) => Promise<void>;
   /** Closes the editor with the saved data. */
   readonly onSaved: (data: PersonalCabinetViewData) => void;
   readonly onChangePhone: () => void;
@@ -152,7 +158,7 @@ export function ProfileEditPage({
       removeAvatar,
     });
     try {
-      await onSave(edited);
+      await onSave(edited, initialAvatarPath);
     } catch (failure) {
       savingRef.current = false;
       logSwallowedError('ProfileEditPage.save', failure);
