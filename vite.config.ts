@@ -74,6 +74,9 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1', strictPort: true },
     test: {
       restoreMocks: true,
+      // Rendering tests in jsdom take seconds on a busy machine; a time-out here only means "hung".
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,

@@ -143,6 +143,28 @@ test('a captcha closed with "Отмена" sends nothing more and says why', asy
   expect(await control.requests('/api/v1/auth/challenges')).toHaveLength(1);
 });
 
+test('the back action closes the captcha sheet like "Отмена" and keeps the identifier screen; the next back leaves it', async ({
+  page,
+}) => {
+  await control.failAuth('create', 'captcha_required');
+  await openSignIn(page);
+  await requestCode(page);
+  const sheet = page.getByTestId('captcha_sheet');
+  await expect(sheet).toBeVisible();
+
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Подтвердите, что вы не робот, чтобы получить SMS-код')).toBeVisible();
+  await expect(page.getByText('Вход или')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/phone$/);
+  expect(await control.requests('/api/v1/auth/challenges')).toHaveLength(1);
+
+  await page.goBack();
+  await expect(page.getByTestId('sign_in_page_start')).toBeVisible();
+  await expect(page.getByText('Вход или')).toBeHidden();
+  await expect(page).toHaveURL(/:\d+\/$/);
+});
+
 test('too many requests show the wait in minutes', async ({ page }) => {
   await control.failAuth('create', 'rate_limited', { retryAfterSeconds: 300 });
   await openSignIn(page);

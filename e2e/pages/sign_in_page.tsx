@@ -13,6 +13,8 @@ import { overrideWithValue, ProviderContainer } from '#/core/di/provider_contain
 import { ProviderScope, useContainer } from '#/core/di/react';
 import { AppTheme } from '#/core/design_system/app_theme';
 import { resolveApiConfiguration } from '#/core/network/api_configuration';
+import { BrowserHistorySync } from '#/core/navigation/browser_history_sync';
+import { RouterBackButton } from '#/core/navigation/router_back_button';
 import { useRouter } from '#/core/navigation/router_context';
 import { RouterView } from '#/core/navigation/router_view';
 import { StackRouter } from '#/core/navigation/stack_router';
@@ -24,7 +26,8 @@ import { AuthIdentifierFlowPage } from '#/modules/personal_cabinet/presentation/
 import type { SignInServices } from '#/modules/personal_cabinet/presentation/auth/sign_in_services';
 
 // The sign-in screens under the application's router with routes of their own, over the fake
-// back-end given as `?api=`.
+// back-end given as `?api=`. The identifier screen is pushed over a stand-in start page, and the
+// browser's back drives the router as in the application.
 const api = new URLSearchParams(window.location.search).get('api') ?? undefined;
 const container = new ProviderContainer({
   overrides: [
@@ -64,24 +67,37 @@ function SessionLine(): ReactNode {
 
 function SignInRoutes(): ReactNode {
   const services = useSignInServices();
-  const router = useMemo(
-    () =>
-      new StackRouter({
-        initialLocation: '/auth/phone',
-        routes: [
-          { path: '/auth/phone', build: () => <IdentifierRoute services={services} /> },
-          {
-            path: '/auth/code',
-            build: (state) => <CodeRoute services={services} challenge={state.extra as AuthChallenge} />,
-          },
-          { path: '/legal/terms', build: () => <LegalRoute type="terms" /> },
-          { path: '/legal/privacy', build: () => <LegalRoute type="privacy" /> },
-          { path: '/test/signed-in', build: () => <main data-testid="sign_in_page_done">Вы вошли</main> },
-        ],
-      }),
-    [services],
-  );
-  useEffect(() => () => router.dispose(), [router]);
+  const router = useMemo(() => {
+    const stack = new StackRouter({
+      initialLocation: '/',
+      routes: [
+        { path: '/', build: () => <main data-testid="sign_in_page_start">Начало</main> },
+        { path: '/auth/phone', build: () => <IdentifierRoute services={services} /> },
+        {
+          path: '/auth/code',
+          build: (state) => <CodeRoute services={services} challenge={state.extra as AuthChallenge} />,
+        },
+        { path: '/legal/terms', build: () => <LegalRoute type="terms" /> },
+        { path: '/legal/privacy', build: () => <LegalRoute type="privacy" /> },
+        { path: '/test/signed-in', build: () => <main data-testid="sign_in_page_done">Вы вошли</main> },
+      ],
+    });
+    void stack.push('/auth/phone');
+    return stack;
+  }, [services]);
+  useEffect(() => {
+    const backButton = new RouterBackButton(router);
+    const stopSync = new BrowserHistorySync({
+      router,
+      history: window.history,
+      events: window,
+      onBack: () => backButton.press(),
+    }).start();
+    return () => {
+      stopSync();
+      router.dispose();
+    };
+  }, [router]);
   return (
     <>
       <RouterView router={router} />

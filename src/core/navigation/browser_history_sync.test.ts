@@ -109,6 +109,24 @@ describe('BrowserHistorySync', () => {
     expect(history.index).toBe(1);
   });
 
+  it('writes the top entry again when the browser back only closed a sheet, and the next back pops', () => {
+    const { router, history } = setUp();
+    void router.push('/a');
+    let closed = 0;
+    const stop = router.interceptBack(router.configuration.top, () => {
+      closed++;
+      stop();
+    });
+    history.traverse(-1);
+    expect(closed).toBe(1);
+    expect(stack(router)).toEqual(['/', '/a']);
+    expect(history.urls).toEqual(['/', '/a']);
+    expect(history.index).toBe(1);
+    history.traverse(-1);
+    expect(stack(router)).toEqual(['/']);
+    expect(history.url).toBe('/');
+  });
+
   it('takes a lone page home on the browser back and rewrites the entry it lands on', () => {
     const history = new FakeHistory();
     history.entries = [{ state: null, url: '/elsewhere' }];

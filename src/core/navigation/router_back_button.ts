@@ -4,9 +4,10 @@ import type { StackRouter } from '#/core/navigation/stack_router';
 import type { Unsubscribe } from '#/core/utils/subscribable';
 
 /**
- * The back button as the pages see it: the router answers every press first (pop, or a lone page
- * home) and passes it on marked `handledByPop` when it did, so a page below a pushed one, such as
- * home with its double back to exit, ignores a press that only closed the page above.
+ * The back button as the pages see it: the router answers every press first (an open sheet's
+ * interceptor, a pop, or a lone page home) and passes it on marked `handledByPop` when it did, so
+ * a page below a pushed one or under a sheet, such as home with its double back to exit, ignores a
+ * press that only closed what was above it.
  */
 export class RouterBackButton implements BackButtonPort {
   private readonly _listeners = new BackPressListeners();

@@ -183,6 +183,37 @@ describe('StackRouter', () => {
     expect(locations(r.configuration)).toEqual(expected);
   });
 
+  it('gives a back press to the top page’s latest interceptor, leaving the stack, until it stops', () => {
+    const r = router();
+    r.push('/a');
+    const a = r.configuration.top;
+    const closed: string[] = [];
+    const stopFirst = r.interceptBack(a, () => closed.push('first sheet'));
+    const stopSecond = r.interceptBack(a, () => closed.push('second sheet'));
+    const before = r.configuration;
+    expect(r.handleBack()).toBe(true);
+    expect(closed).toEqual(['second sheet']);
+    expect(r.configuration).toBe(before);
+    stopSecond();
+    stopFirst();
+    expect(r.handleBack()).toBe(true);
+    expect(locations(r.configuration)).toEqual(['/']);
+  });
+
+  it('leaves an interceptor of a page below the top out, and hears it again once that page is on top', () => {
+    const r = router();
+    const home = r.configuration.top;
+    let closed = 0;
+    r.interceptBack(home, () => closed++);
+    r.push('/a');
+    expect(r.handleBack()).toBe(true);
+    expect(locations(r.configuration)).toEqual(['/']);
+    expect(closed).toBe(0);
+    // Home alone would leave the press to the page; the sheet on it takes it instead.
+    expect(r.handleBack()).toBe(true);
+    expect(closed).toBe(1);
+  });
+
   it('tells the observers when the top page changes and the listeners on every change', () => {
     const records: unknown[] = [];
     let changes = 0;

@@ -80,6 +80,11 @@ interface PendingResult {
   readonly resolve: (value: unknown) => void;
 }
 
+interface BackInterceptor {
+  readonly page: RouterPage;
+  readonly onBack: () => void;
+}
+
 /**
  * A page-stack router: `go` replaces the stack, `push` puts a page on top and returns a promise
  * of the value it is popped with, `pop` takes the top page off. One global redirect runs on every
@@ -99,6 +104,8 @@ export class StackRouter {
   private readonly _listeners = new Set<() => void>();
   /** Promises of pushed pages still on the stack, by page key. */
   private readonly _pending = new Map<string, PendingResult>();
+  /** In the order they came; the latest one of the top page takes a back press. */
+  private _interceptors: readonly BackInterceptor[] = [];
   private readonly _stopRefresh: Unsubscribe | undefined;
   /** The current stack; replaced as a whole on every change so readers can compare by identity. */
   private _configuration: RouterConfiguration;
@@ -187,12 +194,31 @@ export class StackRouter {
   }
 
   /**
-   * A back press: pops a pushed page, or takes a lone page other than home to "/". Answers false
-   * when the press is left to the page itself (a lone page that handles back, or home).
+   * Gives the back presses to `onBack` instead of popping while `page` is on top, until the
+   * returned function is called: a modal sheet closes on back and leaves its page where it is.
+   * The latest interceptor of the top page takes the press; the ones before it wait their turn.
+   */
+  interceptBack(page: RouterPage, onBack: () => void): Unsubscribe {
+    const interceptor: BackInterceptor = { page, onBack };
+    this._interceptors = [...this._interceptors, interceptor];
+    return () => {
+      this._interceptors = this._interceptors.filter((entry) => entry !== interceptor);
+    };
+  }
+
+  /**
+   * A back press: goes to the top page's interceptor if it has one, else pops a pushed page, or
+   * takes a lone page other than home to "/". Answers false when the press is left to the page
+   * itself (a lone page that handles back, or home).
    */
   handleBack(): boolean {
     if (this._disposed) return false;
-    const { base, pushed } = this._configuration;
+    const { base, pushed, top } = this._configuration;
+    const interceptor = this._interceptors.findLast((entry) => entry.page === top);
+    if (interceptor !== undefined) {
+      interceptor.onBack();
+      return true;
+    }
     if (pushed.length > 0) {
       this.pop();
       return true;
@@ -207,6 +233,7 @@ export class StackRouter {
     this._disposed = true;
     this._stopRefresh?.();
     this._listeners.clear();
+    this._interceptors = [];
     for (const pending of this._pending.values()) pending.resolve(undefined);
     this._pending.clear();
   }

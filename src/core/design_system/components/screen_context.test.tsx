@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ScreenContext } from '#/core/design_system/components/screen_context';
 import { useScreenContext } from '#/core/design_system/components/screen_context';
+import { RouterView } from '#/core/navigation/router_view';
+import { StackRouter } from '#/core/navigation/stack_router';
 
 function Screen({ onContext }: { readonly onContext: (context: ScreenContext) => void }) {
   const { context, sheets } = useScreenContext();
@@ -55,5 +57,30 @@ describe('useScreenContext', () => {
     await expect(result).resolves.toBeUndefined();
     expect(context.mounted).toBe(false);
     await expect(open()).resolves.toBeUndefined();
+  });
+
+  it('closes the sheet without a value on the back action under a router, and the next back pops the page', async () => {
+    let context: ScreenContext | undefined;
+    const router = new StackRouter({
+      routes: [
+        { path: '/', build: () => <p>Главная</p> },
+        { path: '/form', build: () => <Screen onContext={(c) => (context = c)} /> },
+      ],
+      initialLocation: '/',
+    });
+    render(<RouterView router={router} />);
+    act(() => void router.push('/form'));
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = context!.showModalBottomSheet<string>(() => <p>Лист</p>);
+    });
+    const form = router.configuration;
+    act(() => void router.handleBack());
+    await expect(result).resolves.toBeUndefined();
+    expect(router.configuration).toBe(form);
+    await act(async () => {});
+    expect(screen.queryByText('Лист')).toBeNull();
+    act(() => void router.handleBack());
+    expect(router.configuration.pages.map((page) => page.state.path)).toEqual(['/']);
   });
 });

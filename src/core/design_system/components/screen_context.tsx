@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { AppColors } from '#/core/design_system/app_colors';
+import { RouterPageContext } from '#/core/navigation/router_context';
 
 /** Builds a sheet's content; `close` ends the sheet with a value, or without one. */
 export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
@@ -39,6 +40,8 @@ export function useScreenContext(): { readonly context: ScreenContext; readonly 
   const nextId = useRef(1);
   const [open, setOpen] = useState<readonly OpenSheet[]>([]);
   const pending = useRef(new Set<() => void>());
+  // Outside a router page (a screen shown on its own) the back action does not reach the sheet.
+  const host = useContext(RouterPageContext);
 
   useEffect(() => {
     mounted.current = true;
@@ -60,20 +63,25 @@ export function useScreenContext(): { readonly context: ScreenContext; readonly 
         const id = nextId.current++;
         return new Promise<T | undefined>((resolve) => {
           let settled = false;
+          let stopIntercepting: (() => void) | undefined;
           const finish = (value?: T) => {
             if (settled) return;
             settled = true;
+            stopIntercepting?.();
             pending.current.delete(cancel);
             resolve(value);
             setOpen((sheets) => sheets.filter((sheet) => sheet.id !== id));
           };
           const cancel = () => finish();
           pending.current.add(cancel);
-          setOpen((sheets) => [...sheets, { id, content: build(finish), close: cancel }]);
+          const content = build(finish);
+          setOpen((sheets) => [...sheets, { id, content, close: cancel }]);
+          // The system back closes the sheet, not the page under it; a second back pops the page.
+          if (!settled) stopIntercepting = host?.router.interceptBack(host.page, cancel);
         });
       },
     }),
-    [],
+    [host],
   );
 
   const sheets = open.map((sheet) => (

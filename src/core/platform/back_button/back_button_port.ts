@@ -1,8 +1,8 @@
 /** One press of the system back button (Android) or of the browser's back. */
 export interface BackPress {
   /**
-   * True when the press was already spent on popping a page above the listener's screen;
-   * such a press is only news, there is nothing left to do with it.
+   * True when the press was already spent on popping a page above the listener's screen or on
+   * closing a modal sheet; such a press is only news, there is nothing left to do with it.
    */
   readonly handledByPop: boolean;
 }
