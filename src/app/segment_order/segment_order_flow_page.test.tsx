@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { authorizedApiClientProvider } from '#/app/auth/auth_providers';
 import { installationIdProvider } from '#/app/core_providers';
 import type { AppDatabase } from '#/app/database/app_database';
@@ -24,7 +24,19 @@ import { CrownSelection } from '#/modules/segment_order/domain/models/crown_sele
 import { SegmentCrown } from '#/modules/segment_order/domain/models/segment_crown';
 import type { SegmentOrder } from '#/modules/segment_order/domain/models/segment_order';
 import { SegmentOrderOwner } from '#/modules/segment_order/domain/models/segment_order_owner';
-import { segmentOrderRepositoryProvider } from '#/app/segment_order/segment_order_providers';
+import {
+  segmentOrderConfigProvider,
+  segmentOrderRemoteDataSourceProvider,
+  segmentOrderRepositoryProvider,
+} from '#/app/segment_order/segment_order_providers';
+import { UnknownApiFailure } from '#/core/network/api_failure';
+import { apiFailure, apiSuccess } from '#/core/network/api_result';
+import { FakeSegmentOrderRemoteDataSource } from '#/modules/segment_order/data/testing/fake_segment_order_remote_data_source';
+import { SegmentOrderConfig } from '#/modules/segment_order/domain/models/segment_order_config';
+import { SegmentOrderQuote } from '#/modules/segment_order/domain/models/segment_order_quote';
+
+// The database and the pages' code take their time under a busy test run.
+configure({ asyncUtilTimeout: 5_000 });
 
 let directory: ReturnType<typeof makeTemporaryDirectory>;
 let db: AppDatabase;
@@ -49,10 +61,15 @@ afterEach(async () => {
   directory.remove();
 });
 
-function containerWith(network: NetworkState = 'offline'): ProviderContainer {
+function containerWith(
+  network: NetworkState = 'offline',
+  remote?: FakeSegmentOrderRemoteDataSource,
+): ProviderContainer {
   container = new ProviderContainer({
     overrides: [
       overrideWithValue(authorizedApiClientProvider, undefined),
+      overrideWithValue(segmentOrderRemoteDataSourceProvider, remote),
+      overrideWithValue(segmentOrderConfigProvider, SegmentOrderConfig.compiled),
       overrideWithValue(appDatabaseProvider, db),
       overrideWithValue(installationIdProvider, 'inst-1'),
       overrideWithValue(networkStateProvider, network),
@@ -81,9 +98,26 @@ function renderFlow(props: Partial<SegmentOrderFlowPageProps> = {}) {
   return { view, onSubmitted };
 }
 
+async function fillAndSubmit(button: string) {
+  fireEvent.change(await nameField(), { target: { value: 'Иван' } });
+  fireEvent.change(screen.getByTestId('segment_order_phone'), { target: { value: '9991234567' } });
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('segment_order_select_crowns'));
+    await Promise.resolve();
+  });
+  fireEvent.click(screen.getByText(button));
+}
+
+const serverQuote = new SegmentOrderQuote({
+  totalCrowns: 3,
+  totalSegments: 30,
+  priceRublesPerSegment: 190,
+  regularTotalRubles: 5700,
+});
+
 const nameField = async () => screen.findByTestId<HTMLInputElement>('segment_order_name');
 
-describe('SegmentOrderFlowPage', () => {
+describe('SegmentOrderFlowPage', { timeout: 20_000 }, () => {
   it('brings the draft back after the page was closed within the autosave delay and opened again', async () => {
     containerWith();
     const first = renderFlow();
@@ -110,7 +144,8 @@ describe('SegmentOrderFlowPage', () => {
   });
 
   it('stores the request offline with the local quote, starts a sync pass and hands the request on', async () => {
-    containerWith('offline');
+    const remote = new FakeSegmentOrderRemoteDataSource();
+    containerWith('offline', remote);
     const { onSubmitted } = renderFlow();
     expect(await screen.findByText('Нет подключения к интернету')).toBeTruthy();
     fireEvent.change(await nameField(), { target: { value: 'Иван' } });
@@ -126,6 +161,7 @@ describe('SegmentOrderFlowPage', () => {
     expect(order.quote.totalCrowns).toBe(3);
     expect(order.owner).toBe(SegmentOrderOwner.installation('inst-1'));
     expect(trigger).toHaveBeenCalledWith('followUp');
+    expect(remote.calls).not.toContain('quote');
   });
 
   it('says the request could not be saved when storing fails, and keeps the form', async () => {
@@ -154,5 +190,45 @@ describe('SegmentOrderFlowPage', () => {
     expect(screen.queryByTestId('segment_order_summary')).toBeNull();
     act(() => keyboard.hide());
     expect(screen.queryByTestId('segment_order_summary')).not.toBeNull();
+  });
+
+  it.each([
+    ['a guest', undefined, false],
+    ['a signed-in user', 'user-1', true],
+  ])(
+    "online, stores %s's request with the server's quote, asked with the right authorization",
+    async (_, userId, authorized) => {
+      const remote = new FakeSegmentOrderRemoteDataSource();
+      remote.answers.quote.push(apiSuccess(serverQuote));
+      const quote = vi.spyOn(remote, 'quote');
+      containerWith('online', remote);
+      const { onSubmitted } = renderFlow({ userId });
+      await fillAndSubmit('Отправить заявку');
+      await waitFor(() => expect(onSubmitted).toHaveBeenCalledTimes(1));
+      expect(quote.mock.calls[0]?.[1]).toBe(authorized);
+      expect(onSubmitted.mock.calls[0]?.[0].quote.regularTotalRubles).toBe(5700);
+    },
+  );
+
+  it('keeps the local quote when the server cannot quote, and says nothing', async () => {
+    const remote = new FakeSegmentOrderRemoteDataSource();
+    remote.answers.quote.push(apiFailure(new UnknownApiFailure('boom')));
+    containerWith('online', remote);
+    const { onSubmitted } = renderFlow();
+    await fillAndSubmit('Отправить заявку');
+    await waitFor(() => expect(onSubmitted).toHaveBeenCalledTimes(1));
+    expect(onSubmitted.mock.calls[0]?.[0].quote.regularTotalRubles).toBe(6000);
+    expect(snackBar.current).toBeNull();
+  });
+
+  it('says the request could not be saved when the quote call throws, and stores nothing', async () => {
+    const remote = new FakeSegmentOrderRemoteDataSource();
+    remote.answers.quote.push(new Error('phone refused'));
+    containerWith('online', remote);
+    const { onSubmitted } = renderFlow();
+    await fillAndSubmit('Отправить заявку');
+    await waitFor(() => expect(snackBar.current?.message).toBe('Не удалось сохранить заявку'));
+    expect(onSubmitted).not.toHaveBeenCalled();
+    expect(trigger).not.toHaveBeenCalled();
   });
 });

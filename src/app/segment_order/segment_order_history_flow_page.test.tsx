@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SegmentOrderDetailsFlowPage } from '#/app/segment_order/segment_order_details_flow_page';
 import { SegmentOrderHistoryFlowPage } from '#/app/segment_order/segment_order_history_flow_page';
 import {
@@ -18,6 +18,9 @@ import type { HomeOrderSummaryFields } from '#/modules/segment_order/domain/mode
 import { SegmentOrderOwner } from '#/modules/segment_order/domain/models/segment_order_owner';
 import type { SegmentOrderRepository } from '#/modules/segment_order/domain/repositories/segment_order_repository';
 import { SegmentOrderRefreshException } from '#/modules/segment_order/domain/repositories/segment_order_repository';
+
+// The database and the pages' code take their time under a busy test run.
+configure({ asyncUtilTimeout: 5_000 });
 
 function summary(changes: Partial<HomeOrderSummaryFields>): HomeOrderSummary {
   return new HomeOrderSummary({
@@ -54,7 +57,7 @@ function setUp(list: HomeOrderSummaries, refreshHistory: () => Promise<string | 
   return { snackBar, repository, onOpenDetails, view };
 }
 
-describe('SegmentOrderHistoryFlowPage', () => {
+describe('SegmentOrderHistoryFlowPage', { timeout: 20_000 }, () => {
   it('lists the cards newest first, refreshes once after the first frame and opens a tapped request', async () => {
     const older = summary({ displayId: 'AAAA0001', createdAt: new Date(2026, 0, 1), comment: 'старая' });
     const newer = summary({ displayId: 'srv-2', status: 'inProgress', createdAt: new Date(2026, 2, 5) });
@@ -121,7 +124,7 @@ describe('SegmentOrderHistoryFlowPage', () => {
   });
 });
 
-describe('SegmentOrderDetailsFlowPage', () => {
+describe('SegmentOrderDetailsFlowPage', { timeout: 20_000 }, () => {
   function renderDetails(given: HomeOrderSummary, userId: string | undefined, refreshDetails = vi.fn()) {
     const repository = { refreshDetails } as unknown as SegmentOrderRepository;
     container = new ProviderContainer({

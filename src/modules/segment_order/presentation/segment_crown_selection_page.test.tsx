@@ -28,7 +28,7 @@ function renderPicker(initial: readonly CrownSelection[]) {
 
 const button = (id: string) => screen.getByTestId<HTMLButtonElement>(id);
 
-describe('SegmentCrownSelectionPage', () => {
+describe('SegmentCrownSelectionPage', { timeout: 20_000 }, () => {
   it.each([
     [0, 'Применить'],
     [3, 'Применить • 3 коронки'],

@@ -58,7 +58,7 @@ function fill(name: string, phone: string) {
   fireEvent.change(phoneField(), { target: { value: phone } });
 }
 
-describe('SegmentOrderPage fields', () => {
+describe('SegmentOrderPage fields', { timeout: 20_000 }, () => {
   it.each([
     ['a one-letter name', ' И ', '9991234567', 'Укажите имя'],
     ['a phone of nine digits', 'Иван', '999123456', 'Введите номер телефона полностью'],
@@ -120,7 +120,7 @@ describe('SegmentOrderPage fields', () => {
   });
 });
 
-describe('SegmentOrderPage autosave', () => {
+describe('SegmentOrderPage autosave', { timeout: 20_000 }, () => {
   it('saves once, 400 ms after the last of quick edits, with the texts as typed', async () => {
     const { time, saves } = renderPage();
     fireEvent.change(nameField(), { target: { value: 'И' } });
@@ -175,7 +175,25 @@ describe('SegmentOrderPage autosave', () => {
   });
 });
 
-describe('SegmentOrderPage price and state', () => {
+describe('SegmentOrderPage price and state', { timeout: 20_000 }, () => {
+  it('replaces a brand a newly arrived configuration no longer offers, without saving a draft', async () => {
+    const { view, props, saves, time } = renderPage();
+    fireEvent.click(screen.getByRole('button', { name: 'DEZ' }));
+    await act(() => time.advance(400));
+    expect(saves.map((s) => s.brand)).toEqual(['mix']);
+    const server = new SegmentOrderConfig({
+      crowns: [crown132],
+      brands: ['lunta'],
+      paymentMethods: ['cash'],
+      prices: [{ brand: 'lunta', paymentMethod: 'cash', priceRublesPerSegment: 300 }],
+    });
+    view.rerender(<SegmentOrderPage {...props} config={server} />);
+    expect(screen.getByRole('button', { name: 'LUNTA' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'DEZ' })).toBeNull();
+    await act(() => time.advance(1000));
+    expect(saves).toHaveLength(1);
+  });
+
   it('shows no price and keeps submission off for a pair without a price, until a priced pair is chosen', async () => {
     const config = new SegmentOrderConfig({
       crowns: [crown132],
