@@ -224,6 +224,16 @@ function validationFailure(field: string, message: string): FakeResponse {
   return errorResponse(422, 'validation_failed', { fields: { [field]: [message] } });
 }
 
+/**
+ * Whether the token is one the captcha page handed out and not used yet; it is used up by this.
+ * Other route modules that demand a captcha check their tokens here.
+ */
+export function takeCaptchaToken(context: RouteContext, token: string): boolean {
+  return auth(context).captchaTokens.delete(token);
+}
+
+export { captchaDemand };
+
 const createChallenge: RouteHandler = (request, context) => {
   const state = auth(context);
   const body = bodyObject(request);
@@ -232,7 +242,7 @@ const createChallenge: RouteHandler = (request, context) => {
   const captchaToken = text(body, 'captcha_token');
   if (captchaToken !== undefined) {
     // A token is good once, and only one that the captcha page handed out.
-    if (!state.captchaTokens.delete(captchaToken)) return captchaDemand('captcha_failed');
+    if (!takeCaptchaToken(context, captchaToken)) return captchaDemand('captcha_failed');
   }
   if (channel === 'sms') {
     if (RUSSIAN_PHONE.test(identifier) && !RUSSIAN_MOBILE.test(identifier)) {

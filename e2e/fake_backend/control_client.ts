@@ -45,6 +45,18 @@ export class FakeBackendControl {
     return (await this._get(`auth/last-code${query}`)) as { code: string; challengeId?: string };
   }
 
+  /** The last code sent for a change of contact, to any new contact or to `identifier`. */
+  async lastContactCode(
+    identifier?: string,
+  ): Promise<{ readonly code: string; readonly challengeId: string }> {
+    const query = identifier === undefined ? '' : `?identifier=${encodeURIComponent(identifier)}`;
+    return (await this._get(`contacts/last-code${query}`)) as { code: string; challengeId: string };
+  }
+
+  async contactSettings(settings: { readonly requireCaptcha?: boolean }): Promise<void> {
+    await this._post('contacts/settings', settings);
+  }
+
   async authSettings(settings: Readonly<Record<string, unknown>>): Promise<void> {
     await this._post('auth/settings', settings);
   }

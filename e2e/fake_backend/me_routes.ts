@@ -12,7 +12,7 @@ export const FAKE_ACCOUNT = Object.freeze({
   email: 'ivan@example.com',
 });
 
-interface Account {
+export interface Account {
   userId: string;
   supportId: string;
   registeredAt: string;
@@ -31,8 +31,8 @@ const ACCOUNTS_KEY = 'me.accounts';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const AVATAR_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.heic']);
 
-/** The account of the signed-in user, made on first use. */
-function account(context: RouteContext, userId: string): Account {
+/** The account of a signed-in user, made on first use; other route modules may change it. */
+export function account(context: RouteContext, userId: string): Account {
   let accounts = context.state.get(ACCOUNTS_KEY) as Map<string, Account> | undefined;
   if (accounts === undefined) {
     accounts = new Map();
@@ -71,7 +71,7 @@ export function accountJson(value: Account): Record<string, unknown> {
   };
 }
 
-function touch(value: Account): void {
+export function touch(value: Account): void {
   value.updatedAt = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
 }
 

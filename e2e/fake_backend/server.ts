@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import './core_routes';
 import './auth_routes';
 import './me_routes';
+import './contact_routes';
 import './social_pages_routes';
 import './segment_order_routes';
 import { BadControlRequestError, defaultRoutes, errorResponse, findControlRoute } from './route_table';

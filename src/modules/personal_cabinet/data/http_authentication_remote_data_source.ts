@@ -43,16 +43,7 @@ export class HttpAuthenticationRemoteDataSource implements AuthenticationRemoteD
     captchaToken?: string,
     captchaProvider?: string,
   ): Promise<ApiResult<AuthChallenge>> {
-    const trimmed = identifier.trim();
-    if (trimmed.length === 0) {
-      throw new InvalidArgumentError(identifier, 'identifier', 'Укажите телефон или e-mail.');
-    }
-    const body: Record<string, string> = { channel, identifier: trimmed };
-    if (captchaToken !== undefined && captchaToken.length > 0) {
-      body['captcha_token'] = captchaToken;
-      if (captchaProvider !== undefined && captchaProvider.length > 0)
-        body['captcha_provider'] = captchaProvider;
-    }
+    const body = challengeRequestBody(channel, identifier, captchaToken, captchaProvider);
     return this._post(CHALLENGES_PATH, body, decodeChallenge);
   }
 
@@ -63,7 +54,7 @@ export class HttpAuthenticationRemoteDataSource implements AuthenticationRemoteD
 
   async verifyChallenge(challengeId: string, code: string): Promise<ApiResult<AuthVerification>> {
     checkChallengeId(challengeId);
-    if (!OTP_CODE.test(code)) throw new InvalidArgumentError(code, 'code', 'Ожидается OTP из 4–6 цифр.');
+    checkOtpCode(code);
     return this._post(`${CHALLENGES_PATH}/${challengeId}/verify`, { code }, decodeVerification);
   }
 
@@ -132,10 +123,37 @@ export class HttpAuthenticationRemoteDataSource implements AuthenticationRemoteD
   }
 }
 
-function checkChallengeId(challengeId: string): void {
+/**
+ * The body of a one-time-code request: the trimmed identifier, and the captcha's token and
+ * provider only when they are not empty (the provider only with a token).
+ */
+export function challengeRequestBody(
+  channel: string,
+  identifier: string,
+  captchaToken: string | undefined,
+  captchaProvider: string | undefined,
+): Readonly<Record<string, string>> {
+  const trimmed = identifier.trim();
+  if (trimmed.length === 0) {
+    throw new InvalidArgumentError(identifier, 'identifier', 'Укажите телефон или e-mail.');
+  }
+  const body: Record<string, string> = { channel, identifier: trimmed };
+  if (captchaToken !== undefined && captchaToken.length > 0) {
+    body['captcha_token'] = captchaToken;
+    if (captchaProvider !== undefined && captchaProvider.length > 0)
+      body['captcha_provider'] = captchaProvider;
+  }
+  return body;
+}
+
+export function checkChallengeId(challengeId: string): void {
   if (!UUID.test(challengeId)) {
     throw new InvalidArgumentError(challengeId, 'challengeId', 'Некорректный идентификатор кода.');
   }
+}
+
+export function checkOtpCode(code: string): void {
+  if (!OTP_CODE.test(code)) throw new InvalidArgumentError(code, 'code', 'Ожидается OTP из 4–6 цифр.');
 }
 
 function checkProvider(provider: string): void {
@@ -144,7 +162,8 @@ function checkProvider(provider: string): void {
   }
 }
 
-function mapResponse<T>(
+/** A failure passed on; a success decoded, an undecodable one as `UnknownApiFailure` with its request id. */
+export function mapResponse<T>(
   result: ApiResult<ApiResponse>,
   decode: (data: JsonValue | undefined) => T,
 ): ApiResult<T> {

@@ -1,0 +1,125 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { FakeBackendControl } from './fake_backend/control_client';
+import { FAKE_ACCOUNT } from './fake_backend/me_routes';
+import { startFakeBackend } from './fake_backend/server';
+import type { FakeBackend } from './fake_backend/server';
+
+let backend: FakeBackend;
+let control: FakeBackendControl;
+
+test.use({ viewport: { width: 412, height: 892 } });
+
+test.beforeEach(async () => {
+  backend = await startFakeBackend({ port: 0 });
+  control = new FakeBackendControl(backend.url);
+});
+
+test.afterEach(async () => {
+  await backend.close();
+});
+
+async function openSignedIn(page: Page): Promise<void> {
+  await page.goto(`/e2e/pages/personal_cabinet.html?api=${encodeURIComponent(backend.url)}`);
+  await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  const { code } = await control.lastCode();
+  await page.getByTestId('auth-code-field').pressSequentially(code);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+}
+
+/** A PNG drawn by the browser itself. */
+async function drawnPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 600;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.fillStyle = '#3B82F6';
+    context.fillRect(0, 0, 600, 600);
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(150, 150, 300, 300);
+    return canvas.toDataURL('image/png').split(',')[1] ?? '';
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('the cabinet shows the profile from the server, and from the device after a reload without a server', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await expect(page.getByTestId('personal_cabinet_contact')).toHaveText(FAKE_ACCOUNT.phone);
+  await expect(page.getByTestId('personal_cabinet_support_id')).toHaveText('ID S- 100');
+  await expect(page.getByTestId('personal_cabinet_registration_date')).toHaveText('10.01.2026');
+  await expect(page.getByTestId('personal_cabinet_email')).toHaveText(FAKE_ACCOUNT.email);
+  await expect(page.getByTestId('personal_cabinet_news_dot')).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/personal_cabinet.png' });
+
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByTestId('personal_cabinet_copy_support_id').click();
+  await expect(page.getByText('ID скопирован')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('S-100');
+
+  await control.down();
+  await page.reload();
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+  await expect(page.getByTestId('personal_cabinet_email')).toHaveText(FAKE_ACCOUNT.email);
+  await expect(page.getByTestId('account_profile_retry')).toHaveCount(0);
+});
+
+test('a new name and photo saved offline show at once and are sent when the back-end answers', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await page.getByTestId('personal_cabinet_settings').click();
+  await expect(page.getByText('Редактирование профиля')).toBeVisible();
+  await expect(page.getByTestId('profile_phone_field')).toHaveValue('999) 000-00-00');
+  await page.screenshot({ path: 'e2e/screenshots/profile_edit.png' });
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile_upload_photo').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPng(page) });
+  const editorAvatar = page.getByTestId('profile_edit_page').getByTestId('profile_avatar');
+  await expect(editorAvatar).toHaveAttribute('data-image', /^blob:/);
+  await page.getByTestId('profile_name_field').fill('  Пётр Сидоров ');
+
+  await page.context().setOffline(true);
+  await page.getByTestId('profile_save_button').click();
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText('Пётр Сидоров');
+  await expect(page.getByTestId('personal_cabinet_page').getByTestId('profile_avatar')).toHaveAttribute(
+    'data-image',
+    /^blob:/,
+  );
+  await page.screenshot({ path: 'e2e/screenshots/personal_cabinet_edited.png' });
+  expect(await control.requests('/api/v1/me/profile')).toHaveLength(0);
+
+  await page.context().setOffline(false);
+  await expect.poll(async () => (await control.requests('/api/v1/me/profile')).length).toBe(1);
+  const [rename] = await control.requests('/api/v1/me/profile');
+  expect(JSON.parse(rename?.body ?? '')).toEqual({ name: 'Пётр Сидоров', version: 1 });
+  await expect.poll(async () => (await control.requests('/api/v1/me/avatar')).length).toBe(1);
+  const [upload] = await control.requests('/api/v1/me/avatar');
+  expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data/);
+  expect(upload?.body).toContain('name="avatar"');
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText('Пётр Сидоров');
+});
+
+test('the e-mail is changed with the code sent to the new address', async ({ page }) => {
+  await openSignedIn(page);
+  await page.getByTestId('personal_cabinet_row_edit').click();
+  await page.getByTestId('profile_change_email').click();
+  await expect(page.getByText('Новый E-mail')).toBeVisible();
+  await page.getByTestId('auth-email-field').fill('  New.Mail@Example.RU ');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(page.getByText('Код отправлен на n***@example.ru.')).toBeVisible();
+  const [request] = await control.requests('/api/v1/me/contacts/challenges');
+  expect(JSON.parse(request?.body ?? '')).toEqual({ channel: 'email', identifier: 'new.mail@example.ru' });
+
+  const { code } = await control.lastContactCode('new.mail@example.ru');
+  await page.getByTestId('auth-code-field').pressSequentially(code);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(page.getByText('Контакт подтверждён')).toBeVisible();
+  await expect(page.getByTestId('personal_cabinet_email')).toHaveText('new.mail@example.ru');
+});
