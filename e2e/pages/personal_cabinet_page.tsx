@@ -2,7 +2,7 @@ import '@fontsource/onest/400.css';
 import '@fontsource/onest/500.css';
 import '@fontsource/onest/700.css';
 import type { ReactNode } from 'react';
-import { StrictMode, useEffect, useRef, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -23,10 +23,13 @@ import { AppTheme } from '#/core/design_system/app_theme';
 import { AppSnackBarHost } from '#/core/design_system/components/app_snack_bar_host';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
 import { resolveApiConfiguration } from '#/core/network/api_configuration';
-import type { PendingAccountContactChallenge } from '#/modules/personal_cabinet/application/account_contact_service';
-import type { AccountContactChannel } from '#/modules/personal_cabinet/data/account_contact_remote_data_source';
+import { RouterView } from '#/core/navigation/router_view';
+import { StackRouter } from '#/core/navigation/stack_router';
+import type { RouteDefinition } from '#/core/navigation/stack_router';
+import { PendingAccountContactChallenge } from '#/modules/personal_cabinet/application/account_contact_service';
+import { AccountContactChannel } from '#/modules/personal_cabinet/data/account_contact_remote_data_source';
 import type { AuthChallenge } from '#/modules/personal_cabinet/data/authentication_remote_data_source';
-import type { PersonalCabinetViewData } from '#/modules/personal_cabinet/domain/models/personal_cabinet_view_data';
+import { PersonalCabinetViewData } from '#/modules/personal_cabinet/domain/models/personal_cabinet_view_data';
 import { AuthCodeFlowPage } from '#/modules/personal_cabinet/presentation/auth/auth_code_flow_page';
 import { AuthIdentifierFlowPage } from '#/modules/personal_cabinet/presentation/auth/auth_identifier_flow_page';
 import { PersonalCabinetFlowPage } from '#/modules/personal_cabinet/presentation/cabinet/personal_cabinet_flow_page';
@@ -35,7 +38,7 @@ import { AccountContactIdentifierFlowPage } from '#/modules/personal_cabinet/pre
 import { ProfileEditPage } from '#/modules/personal_cabinet/presentation/edit/profile_edit_page';
 
 // The cabinet, the editor and the change of contact over the fake back-end given as `?api=`,
-// with a plain stack of pages in place of the application's routes. A guest signs in first.
+// under the application's router at their own paths. A guest signs in first.
 const api = new URLSearchParams(window.location.search).get('api') ?? undefined;
 const container = new ProviderContainer({
   overrides: [
@@ -46,62 +49,28 @@ const container = new ProviderContainer({
   ],
 });
 
-type Page =
-  | { readonly kind: 'cabinet' }
-  | { readonly kind: 'edit'; readonly data: PersonalCabinetViewData }
-  | { readonly kind: 'contact'; readonly channel: AccountContactChannel }
-  | { readonly kind: 'code'; readonly pending: PendingAccountContactChallenge };
+const CABINET = '/profile';
+const EDIT = '/profile/edit';
+const CONTACT = '/profile/contact';
+const CONTACT_CODE = '/profile/contact/code';
 
-interface StackEntry {
-  readonly id: number;
-  readonly page: Page;
-  /** Completes the push that opened the page. */
-  readonly complete: (value: unknown) => void;
-}
-
-/** Pages stacked as the router stacks them: all stay mounted, only the top one is shown. */
-function useStack(base: Page) {
-  const nextId = useRef(1);
-  const [stack, setStack] = useState<readonly StackEntry[]>([
-    { id: 0, page: base, complete: () => undefined },
-  ]);
-  const push = <T,>(page: Page) =>
-    new Promise<T | undefined>((resolve) => {
-      const id = nextId.current++;
-      setStack((entries) => [...entries, { id, page, complete: (value) => resolve(value as T | undefined) }]);
-    });
-  const pop = (value?: unknown) =>
-    setStack((entries) => {
-      if (entries.length < 2) return entries;
-      entries[entries.length - 1]?.complete(value);
-      return entries.slice(0, -1);
-    });
-  const goBase = () =>
-    setStack((entries) => {
-      for (const entry of entries.slice(1)) entry.complete(undefined);
-      return entries.slice(0, 1);
-    });
-  return { stack, push, pop, goBase };
-}
-
+/** The cabinet's pages under the application's router, at the paths the app gives them. */
 function Cabinet({ userId }: { readonly userId: string }): ReactNode {
   const ref = useContainer();
   const contactServices = useAccountContactServices();
-  const { stack, push, pop, goBase } = useStack({ kind: 'cabinet' });
   const [visited, setVisited] = useState('');
-  const top = stack[stack.length - 1];
-
-  const render = (page: Page): ReactNode => {
-    switch (page.kind) {
-      case 'cabinet':
-        return (
+  const [router] = useState(() => {
+    const routes: RouteDefinition[] = [
+      {
+        path: CABINET,
+        build: () => (
           <AccountProfileBuilder
             userId={userId}
             builder={(data) => (
               <PersonalCabinetFlowPage
                 data={data}
                 onLoad={(loaded) => Promise.resolve(loaded)}
-                onEdit={(current) => push<PersonalCabinetViewData>({ kind: 'edit', data: current })}
+                onEdit={(current) => router.push<PersonalCabinetViewData>(EDIT, current)}
                 onSignOut={async () => {
                   await (await ref.readFuture(logoutServiceProvider)).logout();
                 }}
@@ -120,70 +89,80 @@ function Cabinet({ userId }: { readonly userId: string }): ReactNode {
               />
             )}
           />
-        );
-      case 'edit': {
-        const storage = ref.read(profileAvatarStorageProvider);
-        return (
-          <ProfileEditPage
-            data={page.data}
-            onBack={() => pop()}
-            onPick={() => storage.pickAndPersist(userId)}
-            onDiscard={(path) => storage.deleteManaged(path, userId)}
-            onSave={async (edited) => {
-              const repository = await ref.readFuture(profileRepositoryProvider);
-              await repository.saveLocalEdits(
-                userId,
-                edited.displayName,
-                edited.avatarLocalPath,
-                edited.removeAvatar,
-              );
-              void ref.read(syncCoordinatorProvider).trigger(SyncTrigger.followUp);
-            }}
-            onSaved={(edited) => pop(edited)}
-            onChangePhone={() => void push({ kind: 'contact', channel: 'sms' })}
-            onChangeEmail={() => void push({ kind: 'contact', channel: 'email' })}
-          />
-        );
-      }
-      case 'contact':
-        return (
+        ),
+      },
+      {
+        path: EDIT,
+        build: (state) => {
+          const editor = (data: PersonalCabinetViewData) => {
+            const storage = ref.read(profileAvatarStorageProvider);
+            return (
+              <ProfileEditPage
+                data={data}
+                onBack={() => router.pop()}
+                onPick={() => storage.pickAndPersist(userId)}
+                onDiscard={(path) => storage.deleteManaged(path, userId)}
+                onSave={async (edited) => {
+                  const repository = await ref.readFuture(profileRepositoryProvider);
+                  await repository.saveLocalEdits(
+                    userId,
+                    edited.displayName,
+                    edited.avatarLocalPath,
+                    edited.removeAvatar,
+                  );
+                  void ref.read(syncCoordinatorProvider).trigger(SyncTrigger.followUp);
+                }}
+                onSaved={(edited) => router.pop(edited)}
+                onChangePhone={() => void router.push(CONTACT, AccountContactChannel.sms)}
+                onChangeEmail={() => void router.push(CONTACT, AccountContactChannel.email)}
+              />
+            );
+          };
+          return state.extra instanceof PersonalCabinetViewData ? (
+            editor(state.extra)
+          ) : (
+            <AccountProfileBuilder userId={userId} builder={editor} />
+          );
+        },
+      },
+      {
+        path: CONTACT,
+        build: (state) => (
           <AccountContactIdentifierFlowPage
             services={contactServices}
-            channel={page.channel}
-            onBack={() => pop()}
-            onChallengeCreated={(pending) => void push({ kind: 'code', pending })}
+            channel={state.extra === AccountContactChannel.sms ? 'sms' : 'email'}
+            onBack={() => router.pop()}
+            onChallengeCreated={(pending) => void router.push(CONTACT_CODE, pending)}
           />
-        );
-      case 'code':
-        return (
-          <AccountContactCodeFlowPage
-            services={contactServices}
-            userId={userId}
-            pending={page.pending}
-            onBack={() => pop()}
-            onChangeIdentifier={() => pop()}
-            onVerified={() => {
-              goBase();
-              const snackBars = ref.read(appSnackBarControllerProvider);
-              snackBars.hideCurrent();
-              snackBars.show('Контакт подтверждён');
-            }}
-          />
-        );
-      default: {
-        const unhandled: never = page;
-        return unhandled;
-      }
-    }
-  };
+        ),
+      },
+      {
+        path: CONTACT_CODE,
+        build: (state) =>
+          state.extra instanceof PendingAccountContactChallenge ? (
+            <AccountContactCodeFlowPage
+              services={contactServices}
+              userId={userId}
+              pending={state.extra}
+              onBack={() => router.pop()}
+              onChangeIdentifier={() => router.pop()}
+              onVerified={() => {
+                router.go(CABINET);
+                const snackBars = ref.read(appSnackBarControllerProvider);
+                snackBars.hideCurrent();
+                snackBars.show('Контакт подтверждён');
+              }}
+            />
+          ) : null,
+      },
+    ];
+    const router: StackRouter = new StackRouter({ routes, initialLocation: CABINET });
+    return router;
+  });
 
   return (
     <>
-      {stack.map((entry) => (
-        <div key={entry.id} style={{ display: entry === top ? 'block' : 'none', height: '100%' }}>
-          {render(entry.page)}
-        </div>
-      ))}
+      <RouterView router={router} />
       <p data-testid="personal_cabinet_page_visited" style={hidden}>
         {visited}
       </p>
