@@ -61,14 +61,17 @@ export default defineConfig(({ command, mode }) => {
       alias: [{ find: /^#\//, replacement: src }],
     },
     worker: { format: 'es' },
-    build:
-      mode === 'e2e'
+    build: {
+      // Every browser the build's target allows preloads modules itself.
+      modulePreload: { polyfill: false },
+      ...(mode === 'e2e'
         ? {
             rollupOptions: {
               input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...e2ePages() },
             },
           }
-        : {},
+        : {}),
+    },
     optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
     server: { host: '127.0.0.1', strictPort: true },
     preview: { host: '127.0.0.1', strictPort: true },

@@ -42,8 +42,9 @@ export const appRouterProvider = provider<StackRouter>(
       tables: appRouteTables,
       session: ref.watch(sessionRouterLinkProvider),
       launchLocation: ref.read(launchLocationProvider),
-      extraRoutes: import.meta.env.MODE === 'e2e' ? browserTestRoutes : [],
-      observers: [new DevNavigationObserver()],
+      extraRoutes: import.meta.env.MODE === 'e2e' ? browserTestRoutes() : [],
+      // The shipped build's developer log drops what this observer writes.
+      observers: __RELEASE_BUILD__ ? [] : [new DevNavigationObserver()],
     });
     ref.onDispose(() => appRouter.dispose());
     return appRouter.router;

@@ -31,6 +31,9 @@ function StandInPage() {
   );
 }
 
-export const browserTestRoutes: readonly RouteDefinition[] = Object.freeze(
-  ['/test/first', '/test/second'].map((path) => ({ path, build: () => <StandInPage /> })),
-);
+// A function rather than a list made at load, so a build that never calls it leaves it out.
+export function browserTestRoutes(): readonly RouteDefinition[] {
+  return Object.freeze(
+    ['/test/first', '/test/second'].map((path) => ({ path, build: () => <StandInPage /> })),
+  );
+}

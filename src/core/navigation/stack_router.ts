@@ -1,7 +1,8 @@
-import { match } from 'path-to-regexp';
 import type { ReactNode } from 'react';
 import type { RouteState } from '#/core/navigation/route_state';
 import { createRouteState } from '#/core/navigation/route_state';
+import { compileRoutePattern } from '#/core/navigation/route_pattern';
+import type { RoutePatternMatch } from '#/core/navigation/route_pattern';
 import type { ObservedRoute } from '#/core/diagnostics/dev_diagnostics';
 import type { Unsubscribe } from '#/core/utils/subscribable';
 
@@ -73,7 +74,7 @@ export interface StackRouterOptions {
 
 interface CompiledRoute {
   readonly definition: RouteDefinition;
-  readonly match: (path: string) => false | { params: Partial<Record<string, string | string[]>> };
+  readonly match: RoutePatternMatch;
 }
 
 interface PendingResult {
@@ -115,7 +116,7 @@ export class StackRouter {
   constructor(options: StackRouterOptions) {
     this._routes = options.routes.map((definition) => ({
       definition,
-      match: match(definition.path, { sensitive: true, trailing: false }),
+      match: compileRoutePattern(definition.path),
     }));
     this._redirect = options.redirect;
     this._redirectLimit = options.redirectLimit ?? 5;
@@ -322,12 +323,8 @@ export class StackRouter {
         // A malformed escape in a parameter: this route cannot be the one.
         continue;
       }
-      if (result === false) continue;
-      const params: Record<string, string> = {};
-      for (const [name, value] of Object.entries(result.params)) {
-        if (typeof value === 'string') params[name] = value;
-      }
-      return { route, params };
+      if (result === undefined) continue;
+      return { route, params: { ...result } };
     }
     return undefined;
   }

@@ -1,12 +1,15 @@
 import { act, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { PAGE_SAFE_AREA_TOP_VARIABLE } from '#/core/design_system/app_safe_area';
 import { NetworkState } from '#/core/network/connectivity/network_state';
 import { FakeAppLifecycle } from '#/core/platform/app_lifecycle/fake_app_lifecycle';
-import { AppStatusOverlay } from '#/core/system_components/app_status_overlay';
+import { AppStatusOverlay, preloadAppStatusBanner } from '#/core/system_components/app_status_overlay';
 import type { NetworkStatusSource } from '#/core/system_components/app_status_overlay';
 import { NetworkStatusBanner } from '#/core/system_components/network_status_banner';
 import { FakeTime } from '#/core/utils/fake_time';
 import { ValueBroadcastStream } from '#/core/utils/subscribable';
+
+beforeAll(() => preloadAppStatusBanner());
 
 const RECOVERED = 'Подключение восстановлено';
 const OFFLINE = 'Нет подключения к интернету. Доступны сохранённые данные';
@@ -184,6 +187,27 @@ describe('AppStatusOverlay', () => {
     expect(screen.getByTestId('network_status_announcement')).toBe(region);
     seen.push(region.textContent ?? '');
     expect(seen).toEqual([OFFLINE, RECOVERED, '']);
+  });
+
+  it('shows a banner due before the banner has arrived, with its announcement, once it is there', async () => {
+    // A fresh copy of the overlay, whose banner has not been fetched yet.
+    vi.resetModules();
+    const fresh = await import('#/core/system_components/app_status_overlay');
+    const network = new FakeNetwork(NetworkState.offline);
+    render(
+      <fresh.AppStatusOverlay monitor={network} lifecycle={new FakeAppLifecycle()} onResume={() => undefined}>
+        <p>Страница</p>
+      </fresh.AppStatusOverlay>,
+    );
+    expect(bannerText()).toBeNull();
+    // Until then the page keeps the top safe area the banner would have taken over.
+    const page = screen.getByTestId('app_status_page');
+    const topInset = page.style.getPropertyValue(PAGE_SAFE_AREA_TOP_VARIABLE);
+    expect(topInset).not.toBe('0px');
+
+    expect((await screen.findByTestId('network_status_banner')).textContent).toBe(OFFLINE);
+    expect(screen.getByTestId('network_status_announcement').textContent).toBe(OFFLINE);
+    expect(page.style.getPropertyValue(PAGE_SAFE_AREA_TOP_VARIABLE)).toBe('0px');
   });
 
   it('on a return to the foreground rechecks the network first, then calls onResume', async () => {

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Collapse from '@mui/material/Collapse';
 import { PAGE_SAFE_AREA_TOP_VARIABLE, SAFE_AREA_TOP } from '#/core/design_system/app_safe_area';
+import { DeferredModule, useDeferredModule } from '#/core/design_system/deferred_module';
 import { NetworkState, isUnavailable } from '#/core/network/connectivity/network_state';
 import type { AppLifecyclePort } from '#/core/platform/app_lifecycle/app_lifecycle_port';
-import { NetworkStatusBanner, networkBannerAppearance } from '#/core/system_components/network_status_banner';
 import type { NetworkStatusBannerProps } from '#/core/system_components/network_status_banner';
 import type { ValueStream } from '#/core/utils/subscribable';
 import { systemTimers } from '#/core/utils/timers';
@@ -25,7 +24,16 @@ const VISUALLY_HIDDEN = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-const BANNER_ANIMATION_MS = 200;
+
+// The banner, its texts and its part of MUI arrive after the first paint: nothing is shown at
+// start-up, before the runtime is active and a monitor exists. A banner due before they arrive
+// (and its announcement) appears once they have.
+const bannerArea = new DeferredModule(() => import('#/core/system_components/app_status_banner_area'));
+
+/** Fetches the banner now rather than after the overlay's first render. */
+export function preloadAppStatusBanner(): Promise<unknown> {
+  return bannerArea.load();
+}
 
 /** What the overlay needs of the network monitor. */
 export interface NetworkStatusSource {
@@ -137,27 +145,19 @@ export function AppStatusOverlay({
     setLastShown(shown);
   }
 
+  const area = useDeferredModule(bannerArea, showBanner, 'AppStatusOverlay.banner');
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
       {/* Mounted for the overlay's whole life and only its text changes, so screen readers
           announce every change; the visible banner below comes and goes with its area. */}
       <Box role="status" aria-live="polite" data-testid="network_status_announcement" sx={VISUALLY_HIDDEN}>
-        {showBanner ? networkBannerAppearance(shown.state, shown.isRecovery).text : ''}
+        {showBanner && area ? area.bannerAnnouncement(shown) : ''}
       </Box>
-      <Collapse
-        in={showBanner}
-        timeout={BANNER_ANIMATION_MS}
-        easing="ease-out"
-        unmountOnExit
-        data-testid="app_status_banner_area"
-      >
-        <Box sx={{ px: '16px', pb: '12px', pt: `calc(12px + ${SAFE_AREA_TOP})` }}>
-          <NetworkStatusBanner {...(showBanner ? shown : lastShown)} live={false} />
-        </Box>
-      </Collapse>
+      {area ? <area.AppStatusBannerArea open={showBanner} banner={showBanner ? shown : lastShown} /> : null}
       <Box
         data-testid="app_status_page"
-        style={{ [PAGE_SAFE_AREA_TOP_VARIABLE as string]: showBanner ? '0px' : SAFE_AREA_TOP }}
+        style={{ [PAGE_SAFE_AREA_TOP_VARIABLE as string]: showBanner && area ? '0px' : SAFE_AREA_TOP }}
         sx={{
           flex: '1 1 auto',
           minHeight: 0,

@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppSnackBarController } from '#/core/design_system/components/app_snack_bar_controller';
-import { AppSnackBarHost, useAppSnackBar } from '#/core/design_system/components/app_snack_bar_host';
+import {
+  AppSnackBarHost,
+  preloadAppSnackBarView,
+  useAppSnackBar,
+} from '#/core/design_system/components/app_snack_bar_host';
 import { StateError } from '#/core/utils/app_errors';
 import { FakeTime } from '#/core/utils/fake_time';
+
+beforeAll(() => preloadAppSnackBarView());
 
 function FailingAction() {
   const snackBar = useAppSnackBar();
@@ -38,6 +44,21 @@ describe('AppSnackBarHost', () => {
     await act(() => time.advance(3999));
     expect(screen.getByRole('alert')).toBeTruthy();
     await act(() => time.advance(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows a snack bar asked for before its view has arrived once the view is there', async () => {
+    // A fresh copy of the host, whose view has not been fetched yet.
+    vi.resetModules();
+    const fresh = await import('#/core/design_system/components/app_snack_bar_host');
+    const time = new FakeTime();
+    const controller = new AppSnackBarController(time);
+    controller.show('Сохранено');
+    render(<fresh.AppSnackBarHost controller={controller} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    expect((await screen.findByRole('alert')).textContent).toBe('Сохранено');
+    await act(() => time.advance(4000));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

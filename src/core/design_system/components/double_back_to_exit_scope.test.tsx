@@ -1,13 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppSnackBarController } from '#/core/design_system/components/app_snack_bar_controller';
-import { AppSnackBarHost } from '#/core/design_system/components/app_snack_bar_host';
+import { AppSnackBarHost, preloadAppSnackBarView } from '#/core/design_system/components/app_snack_bar_host';
 import {
   BackButtonEnvironment,
   DoubleBackToExitScope,
 } from '#/core/design_system/components/double_back_to_exit_scope';
 import { FakeBackButtonPort } from '#/core/platform/back_button/fake_back_button';
 import { FakeTime } from '#/core/utils/fake_time';
+
+beforeAll(() => preloadAppSnackBarView());
 
 const MESSAGE = 'Нажмите ещё раз, чтобы выйти';
 

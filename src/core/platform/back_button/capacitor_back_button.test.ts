@@ -47,6 +47,8 @@ describe('CapacitorBackButtonPort', () => {
     const seen: string[] = [];
     const removeA = port.addListener(() => seen.push('a'));
     const removeB = port.addListener(() => seen.push('b'));
+    // The plugin is fetched on first use.
+    await vi.waitFor(() => expect(native.listeners).toHaveLength(1));
     expect(native.added).toBe(1);
 
     native.listeners.forEach((l) => l());
@@ -62,7 +64,14 @@ describe('CapacitorBackButtonPort', () => {
     expect(native.listeners).toHaveLength(0);
 
     port.addListener(() => seen.push('c'));
-    expect(native.added).toBe(2);
+    await vi.waitFor(() => expect(native.added).toBe(2));
+  });
+
+  it('gives the native listener up when its only listener leaves before the plugin has arrived', async () => {
+    const port = new CapacitorBackButtonPort();
+    port.addListener(() => undefined)();
+    await vi.waitFor(() => expect(native.removed).toBe(1));
+    expect(native.listeners).toHaveLength(0);
   });
 
   it('closes the application through the plugin', async () => {

@@ -1,7 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import type { App } from '@capacitor/app';
 import type { BackButtonPort, BackPressListener } from '#/core/platform/back_button/back_button_port';
 import { BackPressListeners } from '#/core/platform/back_button/back_press_listeners';
+
+type AppPlugin = Pick<typeof App, 'addListener' | 'exitApp'>;
+
+// The plugin (and the Capacitor core under it) is fetched when first used, not with the first bundle.
+const loadAppPlugin = async (): Promise<AppPlugin> => (await import('@capacitor/app')).App;
 
 /**
  * Android's back button through `@capacitor/app`. The native listener is held only while
@@ -11,10 +16,14 @@ export class CapacitorBackButtonPort implements BackButtonPort {
   private readonly listeners = new BackPressListeners();
   private handle: Promise<PluginListenerHandle> | undefined;
 
+  constructor(private readonly _loadApp: () => Promise<AppPlugin> = loadAppPlugin) {}
+
   addListener(listener: BackPressListener): () => void {
     const remove = this.listeners.add(listener);
     if (!this.handle) {
-      this.handle = App.addListener('backButton', () => this.listeners.emit({ handledByPop: false }));
+      this.handle = this._loadApp().then((app) =>
+        app.addListener('backButton', () => this.listeners.emit({ handledByPop: false })),
+      );
     }
     let removed = false;
     return () => {
@@ -29,7 +38,8 @@ export class CapacitorBackButtonPort implements BackButtonPort {
     };
   }
 
-  exitApp(): Promise<void> {
-    return App.exitApp();
+  async exitApp(): Promise<void> {
+    const app = await this._loadApp();
+    await app.exitApp();
   }
 }

@@ -1,4 +1,3 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
 import type { StatusBarPort, SystemBarAppearance } from '#/core/platform/status_bar/status_bar_port';
 
 export interface StatusBarFailureSink {
@@ -11,6 +10,8 @@ export class CapacitorStatusBar implements StatusBarPort {
 
   async apply(appearance: SystemBarAppearance): Promise<void> {
     try {
+      // The plugin is fetched on first use, not with the first bundle.
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
       // `Light` is the style for light backgrounds: dark icons.
       await StatusBar.setStyle({ style: appearance.darkIcons ? Style.Light : Style.Dark });
       await StatusBar.setBackgroundColor({ color: appearance.backgroundColor });
