@@ -26,6 +26,7 @@ export function PersonalCabinetFlowPage({
   const container = useContainer();
   const mounted = useRef(false);
   const signingOut = useRef(false);
+  const editing = useRef(false);
   const [shown, setShown] = useState({ input, data: input });
   let data = shown.data;
   if (shown.input !== input) {
@@ -54,8 +55,15 @@ export function PersonalCabinetFlowPage({
   }, []);
 
   const edit = async () => {
-    const saved = await onEdit(data);
-    if (saved !== undefined && mounted.current) setShown((current) => ({ ...current, data: saved }));
+    // One editor at a time: a second tap while it is open does nothing.
+    if (editing.current) return;
+    editing.current = true;
+    try {
+      const saved = await onEdit(data);
+      if (saved !== undefined && mounted.current) setShown((current) => ({ ...current, data: saved }));
+    } finally {
+      editing.current = false;
+    }
   };
 
   const signOut = async () => {

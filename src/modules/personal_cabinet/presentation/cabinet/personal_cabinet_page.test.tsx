@@ -162,7 +162,9 @@ describe('PersonalCabinetFlowPage', () => {
     await act(async () => {});
     expect(text('personal_cabinet_name')).toBe('Иван Петров');
     fireEvent.click(screen.getByTestId('personal_cabinet_settings'));
+    fireEvent.click(screen.getByTestId('personal_cabinet_settings'));
     await waitFor(() => expect(text('personal_cabinet_name')).toBe('Пётр'));
+    expect(onEdit).toHaveBeenCalledTimes(2);
     expect(onEdit.mock.calls[1]?.[0].displayName).toBe('Иван Петров');
   });
 

@@ -81,8 +81,11 @@ describe('ProfileEditPage: photos it picked and abandoned', () => {
 
   it('a pick that answers after the screen has closed is deleted', async () => {
     const late = deferred<string | undefined>();
-    const { discarded, view } = renderEditor(viewData(), [late.promise]);
+    const { discarded, view, props } = renderEditor(viewData(), [late.promise]);
     await pick();
+    expect(screen.getByTestId('profile_upload_photo').textContent).toBe('Открываем галерею…');
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать фотографию профиля' }));
+    expect(props.onPick).toHaveBeenCalledTimes(1);
     view.unmount();
     await act(async () => late.resolve(FIRST));
     expect(discarded).toEqual([FIRST]);
