@@ -223,3 +223,27 @@ test.describe('help pages', () => {
     });
   }
 });
+
+test('in the application: the cutting route opens offline, its help is pushed above it and back keeps the result', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
+  });
+  await page.goto('/calculators/diamond-cutting');
+  await expect(page.getByText('Калькулятор алмазной резки')).toBeVisible();
+  await chooseMaterial(page, 'cutting', 'Кирпич');
+  await typeInto(page, 'cutting_dimension_Ширина, см', '100');
+  await typeInto(page, 'cutting_dimension_Высота, см', '200');
+  await typeInto(page, 'cutting_dimension_Толщина стены, см', '20');
+  await page.getByTestId('cutting_calculate').click();
+  await expect(page.getByTestId('cutting_cost')).toContainText('Стоимость не рассчитана');
+
+  await page.getByRole('button', { name: 'Справка' }).click();
+  await expect(page).toHaveURL(/\/calculators\/diamond-cutting\/info$/);
+  await expect(page.getByTestId('cutting_info').getByText('Технические отверстия')).toBeVisible();
+  await page.getByTestId('cutting_info').getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/calculators\/diamond-cutting$/);
+  expect(await resultRows(page, 'cutting')).toContain('1 × 11');
+});
