@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -9,20 +9,12 @@ import type { DiamondCuttingInput } from '#/modules/calculators/domain/diamond_c
 import type { DiamondCuttingResult } from '#/modules/calculators/domain/diamond_cutting_result';
 import { CuttingMaterial } from '#/modules/calculators/domain/wall_material';
 import type { WallMaterial } from '#/modules/calculators/domain/wall_material';
-import {
-  CalculatorParametersSection,
-  CalculatorResultSection,
-  CalculatorSchemeSection,
-  CalculatorScreenFrame,
-} from '#/modules/calculators/presentation/calculator_blocks';
 import type { CalculatorResultSummary } from '#/modules/calculators/presentation/calculator_blocks';
 import { cuttingPartsFieldError } from '#/modules/calculators/presentation/calculator_field_validation';
 import {
   CalculatorCountField,
-  CalculatorDimensionField,
   CalculatorMoneyField,
 } from '#/modules/calculators/presentation/calculator_fields';
-import { CalculatorFormController } from '#/modules/calculators/presentation/calculator_form';
 import {
   formatDecimal,
   formatInteger,
@@ -30,12 +22,8 @@ import {
   parseNumber,
   parseWholeNumber,
 } from '#/modules/calculators/presentation/calculator_number_format';
-import type { CalculatorSection } from '#/modules/calculators/presentation/calculator_section';
+import { CalculatorScreen, WallDimensionFields } from '#/modules/calculators/presentation/calculator_screen';
 import { CuttingScheme } from '#/modules/calculators/presentation/cutting_scheme';
-import {
-  useCalculateAction,
-  useSchemeShareAction,
-} from '#/modules/calculators/presentation/use_calculator_actions';
 
 export interface DiamondCuttingPageProps {
   readonly onBack: () => void;
@@ -59,11 +47,6 @@ interface CuttingOptions {
   readonly horizontalSeam: boolean;
 }
 
-interface Calculation {
-  readonly input: DiamondCuttingInput;
-  readonly result: DiamondCuttingResult;
-}
-
 const emptyTexts: CuttingTexts = {
   width: '',
   height: '',
@@ -76,9 +59,6 @@ const noOptions: CuttingOptions = { technicalHoles: false, verticalSeam: false, 
 const calculator = new DiamondCuttingCalculator();
 
 const labels = {
-  width: 'Ширина, см',
-  height: 'Высота, см',
-  thickness: 'Толщина стены, см',
   cutPrice: 'Цена за 1 погонный метр реза, руб.',
   holePrice: 'Цена за 1 отверстие, руб.',
 } as const;
@@ -165,152 +145,85 @@ function OptionTile({
 
 /** The diamond wall-cutting calculator: parameters, result and the cutting scheme. */
 export function DiamondCuttingPage({ onBack, onOpenInfo, onCalculated }: DiamondCuttingPageProps) {
-  const form = useMemo(() => new CalculatorFormController(), []);
-  const boundary = useRef<HTMLDivElement>(null);
   const [texts, setTexts] = useState<CuttingTexts>(emptyTexts);
   const [options, setOptions] = useState<CuttingOptions>(noOptions);
-  const [material, setMaterial] = useState<WallMaterial | null>(null);
-  const [section, setSection] = useState<CalculatorSection>('parameters');
-  const [last, setLast] = useState<Calculation | null>(null);
 
   const text = (field: keyof CuttingTexts) => (value: string) =>
     setTexts((current) => ({ ...current, [field]: value }));
   const option = (field: keyof CuttingOptions) => (value: boolean) =>
     setOptions((current) => ({ ...current, [field]: value }));
 
-  const { busy, calculate } = useCalculateAction<DiamondCuttingInput, DiamondCuttingResult>({
-    form,
-    hasMaterial: () => material !== null,
-    buildInput: () => cuttingInputOf(material as WallMaterial, texts, options),
-    calculate: (input) => calculator.calculate(input),
-    showResult: (input, result) => {
-      setLast({ input, result });
-      setSection('result');
-    },
-    onCalculated,
-  });
-
-  const share = useSchemeShareAction({
-    boundary,
-    fileName: 'korvena-cutting-scheme.png',
-    text: last ? cuttingShareText(last.result) : '',
-    subject: 'Схема алмазной резки',
-  });
-
-  const openParameters = () => setSection('parameters');
-
   return (
-    <CalculatorScreenFrame
+    <CalculatorScreen<DiamondCuttingInput, DiamondCuttingResult>
       keyPrefix="cutting"
       title="Калькулятор алмазной резки"
       titleStyle={{ ...AppTypography.h3, fontWeight: 600 }}
-      section={section}
-      hasResult={last !== null}
-      onSelectSection={setSection}
+      materials={CuttingMaterial.values}
+      buildInput={(material) => cuttingInputOf(material, texts, options)}
+      calculate={(input) => calculator.calculate(input)}
+      summaryOf={cuttingResultSummary}
+      schemeOf={(input, result) => <CuttingScheme input={input} result={result} />}
+      share={{
+        fileName: 'korvena-cutting-scheme.png',
+        subject: 'Схема алмазной резки',
+        textOf: cuttingShareText,
+      }}
       onBack={onBack}
       onOpenInfo={onOpenInfo}
-    >
-      {section === 'parameters' && (
-        <CalculatorParametersSection
-          keyPrefix="cutting"
-          form={form}
-          materials={CuttingMaterial.values}
-          material={material}
-          onMaterialChange={setMaterial}
-          busy={busy}
-          onCalculate={calculate}
-          mainFields={
-            <>
-              <CalculatorDimensionField
-                keyPrefix="cutting"
-                label={labels.width}
-                value={texts.width}
-                onChange={text('width')}
-                maxCentimeters={1000}
-              />
-              <CalculatorDimensionField
-                keyPrefix="cutting"
-                label={labels.height}
-                value={texts.height}
-                onChange={text('height')}
-                maxCentimeters={1000}
-              />
-              <CalculatorDimensionField
-                keyPrefix="cutting"
-                label={labels.thickness}
-                value={texts.thickness}
-                onChange={text('thickness')}
-                maxCentimeters={300}
-              />
-              <CalculatorCountField
-                label="Количество частей"
-                value={texts.parts}
-                onChange={text('parts')}
-                hint="0"
-                testId="cutting_parts"
-                check={cuttingPartsFieldError}
-                supportingText="0 — подобрать автоматически по массе до 70 кг"
-              />
-            </>
-          }
-          advancedFields={
-            <>
-              <Box sx={{ display: 'grid', gap: '4px' }}>
-                <OptionTile
-                  label="Добавить технические отверстия"
-                  checked={options.technicalHoles}
-                  onChange={option('technicalHoles')}
-                  testId="cutting_option_technical_holes"
-                />
-                <Box sx={{ ...AppTypography.bodySmallSecondary, fontSize: '12px', pl: '36px' }}>
-                  Учитываются при толщине более 250 мм. На демонтажных линиях отверстия не добавляются.
-                </Box>
-                <OptionTile
-                  label="Вертикальный демонтажный шов"
-                  checked={options.verticalSeam}
-                  onChange={option('verticalSeam')}
-                  testId="cutting_option_vertical_seam"
-                />
-                <OptionTile
-                  label="Горизонтальный демонтажный шов"
-                  checked={options.horizontalSeam}
-                  onChange={option('horizontalSeam')}
-                  testId="cutting_option_horizontal_seam"
-                />
-              </Box>
-              <CalculatorMoneyField
-                keyPrefix="cutting"
-                label={labels.cutPrice}
-                value={texts.cutPrice}
-                onChange={text('cutPrice')}
-              />
-              <CalculatorMoneyField
-                keyPrefix="cutting"
-                label={labels.holePrice}
-                value={texts.holePrice}
-                onChange={text('holePrice')}
-              />
-            </>
-          }
-        />
-      )}
-      {section === 'result' && (
-        <CalculatorResultSection
-          keyPrefix="cutting"
-          summary={last ? cuttingResultSummary(last.result) : null}
-          onOpenParameters={openParameters}
-          onOpenScheme={() => setSection('scheme')}
-        />
-      )}
-      {section === 'scheme' && (
-        <CalculatorSchemeSection
-          keyPrefix="cutting"
-          scheme={last ? <CuttingScheme input={last.input} result={last.result} /> : null}
-          boundaryRef={boundary}
-          onShare={share}
-          onOpenParameters={openParameters}
-        />
-      )}
-    </CalculatorScreenFrame>
+      onCalculated={onCalculated}
+      mainFields={
+        <>
+          <WallDimensionFields keyPrefix="cutting" texts={texts} onChange={text} />
+          <CalculatorCountField
+            label="Количество частей"
+            value={texts.parts}
+            onChange={text('parts')}
+            hint="0"
+            testId="cutting_parts"
+            check={cuttingPartsFieldError}
+            supportingText="0 — подобрать автоматически по массе до 70 кг"
+          />
+        </>
+      }
+      advancedFields={
+        <>
+          <Box sx={{ display: 'grid', gap: '4px' }}>
+            <OptionTile
+              label="Добавить технические отверстия"
+              checked={options.technicalHoles}
+              onChange={option('technicalHoles')}
+              testId="cutting_option_technical_holes"
+            />
+            <Box sx={{ ...AppTypography.bodySmallSecondary, fontSize: '12px', pl: '36px' }}>
+              Учитываются при толщине более 250 мм. На демонтажных линиях отверстия не добавляются.
+            </Box>
+            <OptionTile
+              label="Вертикальный демонтажный шов"
+              checked={options.verticalSeam}
+              onChange={option('verticalSeam')}
+              testId="cutting_option_vertical_seam"
+            />
+            <OptionTile
+              label="Горизонтальный демонтажный шов"
+              checked={options.horizontalSeam}
+              onChange={option('horizontalSeam')}
+              testId="cutting_option_horizontal_seam"
+            />
+          </Box>
+          <CalculatorMoneyField
+            keyPrefix="cutting"
+            label={labels.cutPrice}
+            value={texts.cutPrice}
+            onChange={text('cutPrice')}
+          />
+          <CalculatorMoneyField
+            keyPrefix="cutting"
+            label={labels.holePrice}
+            value={texts.holePrice}
+            onChange={text('holePrice')}
+          />
+        </>
+      }
+    />
   );
 }

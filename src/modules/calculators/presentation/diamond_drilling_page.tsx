@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -10,32 +10,20 @@ import type { DiamondDrillingResult } from '#/modules/calculators/domain/diamond
 import { DrillingCrown } from '#/modules/calculators/domain/drilling_crown';
 import { DrillingMaterial } from '#/modules/calculators/domain/wall_material';
 import type { WallMaterial } from '#/modules/calculators/domain/wall_material';
-import {
-  CalculatorParametersSection,
-  CalculatorResultSection,
-  CalculatorSchemeSection,
-  CalculatorScreenFrame,
-} from '#/modules/calculators/presentation/calculator_blocks';
 import type { CalculatorResultSummary } from '#/modules/calculators/presentation/calculator_blocks';
 import { drillingPartsFieldError } from '#/modules/calculators/presentation/calculator_field_validation';
 import {
   CalculatorCountField,
-  CalculatorDimensionField,
   CalculatorMoneyField,
 } from '#/modules/calculators/presentation/calculator_fields';
-import { CalculatorFormController } from '#/modules/calculators/presentation/calculator_form';
 import {
   formatDecimal,
   formatInteger,
   parseNumber,
   parseWholeNumber,
 } from '#/modules/calculators/presentation/calculator_number_format';
-import type { CalculatorSection } from '#/modules/calculators/presentation/calculator_section';
+import { CalculatorScreen, WallDimensionFields } from '#/modules/calculators/presentation/calculator_screen';
 import { DrillingScheme } from '#/modules/calculators/presentation/drilling_scheme';
-import {
-  useCalculateAction,
-  useSchemeShareAction,
-} from '#/modules/calculators/presentation/use_calculator_actions';
 
 export interface DiamondDrillingPageProps {
   readonly onBack: () => void;
@@ -53,11 +41,6 @@ interface DrillingTexts {
   readonly meterPrice: string;
 }
 
-interface Calculation {
-  readonly input: DiamondDrillingInput;
-  readonly result: DiamondDrillingResult;
-}
-
 const emptyTexts: DrillingTexts = {
   width: '',
   height: '',
@@ -69,9 +52,6 @@ const emptyTexts: DrillingTexts = {
 const calculator = new DiamondDrillingCalculator();
 
 const labels = {
-  width: 'Ширина, см',
-  height: 'Высота, см',
-  thickness: 'Толщина стены, см',
   holePrice: 'Цена за 1 отверстие, руб.',
   meterPrice: 'Цена за 1 погонный метр бурения, руб.',
 } as const;
@@ -178,127 +158,60 @@ function CrownSelector({
 
 /** The diamond contour-drilling calculator: parameters, result and the drilling scheme. */
 export function DiamondDrillingPage({ onBack, onOpenInfo, onCalculated }: DiamondDrillingPageProps) {
-  const form = useMemo(() => new CalculatorFormController(), []);
-  const boundary = useRef<HTMLDivElement>(null);
   const [texts, setTexts] = useState<DrillingTexts>(emptyTexts);
   const [crown, setCrown] = useState<DrillingCrown>(DrillingCrown.diameter132);
-  const [material, setMaterial] = useState<WallMaterial | null>(null);
-  const [section, setSection] = useState<CalculatorSection>('parameters');
-  const [last, setLast] = useState<Calculation | null>(null);
 
   const text = (field: keyof DrillingTexts) => (value: string) =>
     setTexts((current) => ({ ...current, [field]: value }));
 
-  const { busy, calculate } = useCalculateAction<DiamondDrillingInput, DiamondDrillingResult>({
-    form,
-    hasMaterial: () => material !== null,
-    buildInput: () => drillingInputOf(material as WallMaterial, texts, crown),
-    calculate: (input) => calculator.calculate(input),
-    showResult: (input, result) => {
-      setLast({ input, result });
-      setSection('result');
-    },
-    onCalculated,
-  });
-
-  const share = useSchemeShareAction({
-    boundary,
-    fileName: 'korvena-drilling-scheme.png',
-    text: last ? drillingShareText(last.result) : '',
-    subject: 'Схема алмазного бурения',
-  });
-
-  const openParameters = () => setSection('parameters');
-
   return (
-    <CalculatorScreenFrame
+    <CalculatorScreen<DiamondDrillingInput, DiamondDrillingResult>
       keyPrefix="drilling"
       title="Калькулятор алмазного бурения"
       titleStyle={{ ...AppTypography.bodyLargePrimary, fontWeight: 600 }}
-      section={section}
-      hasResult={last !== null}
-      onSelectSection={setSection}
+      materials={DrillingMaterial.values}
+      buildInput={(material) => drillingInputOf(material, texts, crown)}
+      calculate={(input) => calculator.calculate(input)}
+      summaryOf={drillingResultSummary}
+      schemeOf={(input, result) => <DrillingScheme input={input} result={result} />}
+      share={{
+        fileName: 'korvena-drilling-scheme.png',
+        subject: 'Схема алмазного бурения',
+        textOf: drillingShareText,
+      }}
       onBack={onBack}
       onOpenInfo={onOpenInfo}
-    >
-      {section === 'parameters' && (
-        <CalculatorParametersSection
-          keyPrefix="drilling"
-          form={form}
-          materials={DrillingMaterial.values}
-          material={material}
-          onMaterialChange={setMaterial}
-          busy={busy}
-          onCalculate={calculate}
-          mainFields={
-            <>
-              <CalculatorDimensionField
-                keyPrefix="drilling"
-                label={labels.width}
-                value={texts.width}
-                onChange={text('width')}
-                maxCentimeters={1000}
-              />
-              <CalculatorDimensionField
-                keyPrefix="drilling"
-                label={labels.height}
-                value={texts.height}
-                onChange={text('height')}
-                maxCentimeters={1000}
-              />
-              <CalculatorDimensionField
-                keyPrefix="drilling"
-                label={labels.thickness}
-                value={texts.thickness}
-                onChange={text('thickness')}
-                maxCentimeters={300}
-              />
-              <CalculatorCountField
-                label="Количество частей"
-                value={texts.parts}
-                onChange={text('parts')}
-                hint="Введите количество"
-                testId="drilling_parts"
-                check={drillingPartsFieldError}
-              />
-              <CrownSelector crown={crown} onChange={setCrown} />
-            </>
-          }
-          advancedFields={
-            <>
-              <CalculatorMoneyField
-                keyPrefix="drilling"
-                label={labels.holePrice}
-                value={texts.holePrice}
-                onChange={text('holePrice')}
-              />
-              <CalculatorMoneyField
-                keyPrefix="drilling"
-                label={labels.meterPrice}
-                value={texts.meterPrice}
-                onChange={text('meterPrice')}
-              />
-            </>
-          }
-        />
-      )}
-      {section === 'result' && (
-        <CalculatorResultSection
-          keyPrefix="drilling"
-          summary={last ? drillingResultSummary(last.result) : null}
-          onOpenParameters={openParameters}
-          onOpenScheme={() => setSection('scheme')}
-        />
-      )}
-      {section === 'scheme' && (
-        <CalculatorSchemeSection
-          keyPrefix="drilling"
-          scheme={last ? <DrillingScheme input={last.input} result={last.result} /> : null}
-          boundaryRef={boundary}
-          onShare={share}
-          onOpenParameters={openParameters}
-        />
-      )}
-    </CalculatorScreenFrame>
+      onCalculated={onCalculated}
+      mainFields={
+        <>
+          <WallDimensionFields keyPrefix="drilling" texts={texts} onChange={text} />
+          <CalculatorCountField
+            label="Количество частей"
+            value={texts.parts}
+            onChange={text('parts')}
+            hint="Введите количество"
+            testId="drilling_parts"
+            check={drillingPartsFieldError}
+          />
+          <CrownSelector crown={crown} onChange={setCrown} />
+        </>
+      }
+      advancedFields={
+        <>
+          <CalculatorMoneyField
+            keyPrefix="drilling"
+            label={labels.holePrice}
+            value={texts.holePrice}
+            onChange={text('holePrice')}
+          />
+          <CalculatorMoneyField
+            keyPrefix="drilling"
+            label={labels.meterPrice}
+            value={texts.meterPrice}
+            onChange={text('meterPrice')}
+          />
+        </>
+      }
+    />
   );
 }
