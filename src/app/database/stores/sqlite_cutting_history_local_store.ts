@@ -1,8 +1,8 @@
 import type { AppDatabase } from '#/app/database/app_database';
+import { calculationHistoryRowFields } from '#/app/database/stores/calculation_history_row_fields';
 import { CuttingCalculationHistoryRowsCompanion } from '#/app/database/tables/calculation_history_rows';
 import type { CuttingHistoryLocalStore } from '#/modules/calculators/domain/calculation_history';
 import type { CuttingCalculation } from '#/modules/calculators/domain/calculation_record';
-import { Value } from '#/core/storage/database/companion_value';
 import { cuttingInputToJson, cuttingResultToJson } from '#/modules/calculators/domain/cutting_history_json';
 
 /** Cutting calculations in the cutting history table; a record is written whole, in one statement. */
@@ -15,19 +15,9 @@ export class SqliteCuttingHistoryLocalStore implements CuttingHistoryLocalStore 
     const resultJson = cuttingResultToJson(record.result);
     await this._db.upsert(
       this._db.cuttingCalculationHistoryRows,
-      CuttingCalculationHistoryRowsCompanion.insert({
-        localId: record.id,
-        ownerType: record.subject.type,
-        ownerId: record.subject.id,
-        createdAt: record.createdAt,
-        mode: record.mode,
-        algorithmVersion: record.algorithmVersion,
-        payloadVersion: record.payloadVersion,
-        inputJson,
-        resultJson,
-        // Present, so that replacing a row clears it too.
-        serverUsageId: Value.of<string | undefined>(undefined),
-      }),
+      CuttingCalculationHistoryRowsCompanion.insert(
+        calculationHistoryRowFields(record, inputJson, resultJson),
+      ),
     );
   }
 }

@@ -1,8 +1,8 @@
 import type { AppDatabase } from '#/app/database/app_database';
+import { calculationHistoryRowFields } from '#/app/database/stores/calculation_history_row_fields';
 import { DrillingCalculationHistoryRowsCompanion } from '#/app/database/tables/calculation_history_rows';
 import type { DrillingHistoryLocalStore } from '#/modules/calculators/domain/calculation_history';
 import type { DrillingCalculation } from '#/modules/calculators/domain/calculation_record';
-import { Value } from '#/core/storage/database/companion_value';
 import {
   drillingInputToJson,
   drillingResultToJson,
@@ -18,19 +18,9 @@ export class SqliteDrillingHistoryLocalStore implements DrillingHistoryLocalStor
     const resultJson = drillingResultToJson(record.result);
     await this._db.upsert(
       this._db.drillingCalculationHistoryRows,
-      DrillingCalculationHistoryRowsCompanion.insert({
-        localId: record.id,
-        ownerType: record.subject.type,
-        ownerId: record.subject.id,
-        createdAt: record.createdAt,
-        mode: record.mode,
-        algorithmVersion: record.algorithmVersion,
-        payloadVersion: record.payloadVersion,
-        inputJson,
-        resultJson,
-        // Present, so that replacing a row clears it too.
-        serverUsageId: Value.of<string | undefined>(undefined),
-      }),
+      DrillingCalculationHistoryRowsCompanion.insert(
+        calculationHistoryRowFields(record, inputJson, resultJson),
+      ),
     );
   }
 }

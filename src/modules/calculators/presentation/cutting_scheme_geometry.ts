@@ -12,6 +12,7 @@ import {
   SchemeColors,
   dimensionMarks,
   label,
+  placeInBox,
   segment,
   wholeMillimeters,
   wholeMillimetersOfShare,
@@ -45,13 +46,7 @@ export function cuttingSchemeDrawing(
   const W = input.widthMeters;
   const H = input.heightMeters;
   const { columns, rows } = result.grid;
-  const usableWidth = width - reserved;
-  const usableHeight = height - reserved;
-  const k = Math.min(usableWidth / W, usableHeight / H);
-  const left = (usableWidth - W * k) / 2 + margin;
-  const top = (usableHeight - H * k) / 2 + margin;
-  const right = left + W * k;
-  const bottom = top + H * k;
+  const { left, top, right, bottom } = placeInBox(W, H, width, height, margin, reserved);
   const columnX = (i: number) => left + ((right - left) * i) / columns;
   const rowY = (i: number) => top + ((bottom - top) * i) / rows;
 

@@ -12,6 +12,7 @@ import {
   SchemeColors,
   dimensionMarks,
   label,
+  placeInBox,
   segment,
   wholeMillimeters,
 } from '#/modules/calculators/presentation/scheme_drawing';
@@ -39,13 +40,13 @@ export function drillingSchemeDrawing(
   const E = result.extendedWidthMillimeters;
   const F = result.extendedHeightMillimeters;
   const { columns, rows } = result.grid;
-  const usableWidth = width - reserved;
-  const usableHeight = height - reserved;
-  const k = Math.min(usableWidth / E, usableHeight / F);
-  const left0 = (usableWidth - E * k) / 2 + margin;
-  const top0 = (usableHeight - F * k) / 2 + margin;
-  const right0 = left0 + E * k;
-  const bottom0 = top0 + F * k;
+  const {
+    k,
+    left: left0,
+    top: top0,
+    right: right0,
+    bottom: bottom0,
+  } = placeInBox(E, F, width, height, margin, reserved);
   const inset = contourMargin * k;
   const left = left0 + inset;
   const top = top0 + inset;

@@ -174,3 +174,32 @@ export function wholeMillimetersOfShare(meters: number, i: number, n: number): n
       .roundHalfAwayFromZero(),
   );
 }
+
+/** Where a drawn rectangle lands in its box, and the pixels per unit of its sides. */
+export interface SchemePlacement {
+  readonly k: number;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * A `spanX` × `spanY` rectangle at the largest scale that fits a `width` × `height` box less the
+ * `reserved` room for the dimensions, centred in the rest and moved in by `margin`.
+ */
+export function placeInBox(
+  spanX: number,
+  spanY: number,
+  width: number,
+  height: number,
+  margin: number,
+  reserved: number,
+): SchemePlacement {
+  const usableWidth = width - reserved;
+  const usableHeight = height - reserved;
+  const k = Math.min(usableWidth / spanX, usableHeight / spanY);
+  const left = (usableWidth - spanX * k) / 2 + margin;
+  const top = (usableHeight - spanY * k) / 2 + margin;
+  return { k, left, top, right: left + spanX * k, bottom: top + spanY * k };
+}
