@@ -1,16 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
-import { ProviderScope } from '#/core/di/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
-import type { ElementImageRenderer } from '#/core/design_system/element_png_renderer';
-import { elementImageRendererProvider } from '#/core/design_system/element_image_renderer_provider';
-import { FakeShare } from '#/core/platform/share/fake_share';
-import { sharePortProvider } from '#/core/platform/share/share_provider';
 import type { DiamondCuttingInput } from '#/modules/calculators/domain/diamond_cutting_input';
 import type { DiamondCuttingResult } from '#/modules/calculators/domain/diamond_cutting_result';
 import { DiamondCuttingPage } from '#/modules/calculators/presentation/diamond_cutting_page';
 import { CalculatorScreenDriver } from '#/modules/calculators/presentation/testing/calculator_screen_driver';
+import { renderCalculatorPage } from '#/modules/calculators/presentation/testing/render_calculator_page';
 
 const WIDTH = 'Ширина, см';
 const HEIGHT = 'Высота, см';
@@ -18,30 +13,11 @@ const THICKNESS = 'Толщина стены, см';
 const CUT_PRICE = 'Цена за 1 погонный метр реза, руб.';
 const HOLE_PRICE = 'Цена за 1 отверстие, руб.';
 
-const renderer: ElementImageRenderer = {
-  render: () =>
-    Promise.resolve({
-      width: 1,
-      height: 1,
-      encodePng: () => Promise.resolve(new Uint8Array([137, 80, 78, 71])),
-      release: () => undefined,
-    }),
-};
-
 type OnCalculated = (input: DiamondCuttingInput, result: DiamondCuttingResult) => Promise<void>;
 
 function renderPage(onCalculated?: OnCalculated) {
-  const share = new FakeShare();
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(sharePortProvider, share),
-      overrideWithValue(elementImageRendererProvider, renderer),
-    ],
-  });
-  const view = render(
-    <ProviderScope container={container}>
-      <DiamondCuttingPage onBack={() => undefined} onOpenInfo={() => undefined} onCalculated={onCalculated} />
-    </ProviderScope>,
+  const { view, share, container } = renderCalculatorPage(
+    <DiamondCuttingPage onBack={() => undefined} onOpenInfo={() => undefined} onCalculated={onCalculated} />,
   );
   const snackBar = () => container.read(appSnackBarControllerProvider).current?.message ?? null;
   return { view, share, snackBar, page: new CalculatorScreenDriver('cutting') };

@@ -1,48 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
-import { ProviderScope } from '#/core/di/react';
-import type { ElementImageRenderer } from '#/core/design_system/element_png_renderer';
-import { elementImageRendererProvider } from '#/core/design_system/element_image_renderer_provider';
-import { FakeShare } from '#/core/platform/share/fake_share';
-import { sharePortProvider } from '#/core/platform/share/share_provider';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { DiamondDrillingInput } from '#/modules/calculators/domain/diamond_drilling_input';
 import type { DiamondDrillingResult } from '#/modules/calculators/domain/diamond_drilling_result';
 import { DrillingCrown } from '#/modules/calculators/domain/drilling_crown';
 import { DiamondDrillingPage } from '#/modules/calculators/presentation/diamond_drilling_page';
 import { CalculatorScreenDriver } from '#/modules/calculators/presentation/testing/calculator_screen_driver';
+import { renderCalculatorPage } from '#/modules/calculators/presentation/testing/render_calculator_page';
 
 const HOLE_PRICE = 'Цена за 1 отверстие, руб.';
 const METER_PRICE = 'Цена за 1 погонный метр бурения, руб.';
 
-const renderer: ElementImageRenderer = {
-  render: () =>
-    Promise.resolve({
-      width: 1,
-      height: 1,
-      encodePng: () => Promise.resolve(new Uint8Array([137, 80, 78, 71])),
-      release: () => undefined,
-    }),
-};
-
 type OnCalculated = (input: DiamondDrillingInput, result: DiamondDrillingResult) => Promise<void>;
 
 function renderPage(onCalculated?: OnCalculated) {
-  const share = new FakeShare();
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(sharePortProvider, share),
-      overrideWithValue(elementImageRendererProvider, renderer),
-    ],
-  });
-  render(
-    <ProviderScope container={container}>
-      <DiamondDrillingPage
-        onBack={() => undefined}
-        onOpenInfo={() => undefined}
-        onCalculated={onCalculated}
-      />
-    </ProviderScope>,
+  const { share } = renderCalculatorPage(
+    <DiamondDrillingPage onBack={() => undefined} onOpenInfo={() => undefined} onCalculated={onCalculated} />,
   );
   return { share, page: new CalculatorScreenDriver('drilling') };
 }
