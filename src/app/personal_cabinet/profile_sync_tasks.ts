@@ -33,47 +33,58 @@ function outcomeResult(outcome: ProfileNameSyncOutcome | ProfileAvatarSyncOutcom
   }
 }
 
-/** Sends the name edited offline. */
-export class ProfileNameSyncTask implements SyncTask {
-  readonly id: string = 'profile_name';
+/** A field of the signed-in user's profile sent by the repository; nothing to do while signed out. */
+abstract class UserProfileFieldSyncTask implements SyncTask {
+  abstract readonly id: string;
   readonly priority = SyncTaskPriority.outgoingMutation;
 
   constructor(
-    private readonly _repository: AccountProfileRepository,
+    protected readonly _repository: AccountProfileRepository,
     private readonly _userId: CurrentUserId,
   ) {}
 
+  protected abstract _pendingCount(userId: string): Promise<number>;
+
+  protected abstract _syncPending(
+    userId: string,
+    now: Date,
+  ): Promise<ProfileNameSyncOutcome | ProfileAvatarSyncOutcome>;
+
   async getPendingCount(): Promise<number> {
     const userId = this._userId();
-    return userId === undefined ? 0 : this._repository.getPendingNameCount(userId);
+    return userId === undefined ? 0 : this._pendingCount(userId);
   }
 
   async run(context: SyncTaskContext): Promise<SyncTaskResult> {
     const userId = this._userId();
     if (userId === undefined) return SyncTaskNothingToDo.instance;
-    return outcomeResult(await this._repository.syncPendingName(userId, context.now));
+    return outcomeResult(await this._syncPending(userId, context.now));
+  }
+}
+
+/** Sends the name edited offline. */
+export class ProfileNameSyncTask extends UserProfileFieldSyncTask {
+  readonly id: string = 'profile_name';
+
+  protected _pendingCount(userId: string): Promise<number> {
+    return this._repository.getPendingNameCount(userId);
+  }
+
+  protected _syncPending(userId: string, now: Date): Promise<ProfileNameSyncOutcome> {
+    return this._repository.syncPendingName(userId, now);
   }
 }
 
 /** Sends the photo chosen or removed offline. */
-export class ProfileAvatarSyncTask implements SyncTask {
+export class ProfileAvatarSyncTask extends UserProfileFieldSyncTask {
   readonly id: string = 'profile_avatar';
-  readonly priority = SyncTaskPriority.outgoingMutation;
 
-  constructor(
-    private readonly _repository: AccountProfileRepository,
-    private readonly _userId: CurrentUserId,
-  ) {}
-
-  async getPendingCount(): Promise<number> {
-    const userId = this._userId();
-    return userId === undefined ? 0 : this._repository.getPendingAvatarCount(userId);
+  protected _pendingCount(userId: string): Promise<number> {
+    return this._repository.getPendingAvatarCount(userId);
   }
 
-  async run(context: SyncTaskContext): Promise<SyncTaskResult> {
-    const userId = this._userId();
-    if (userId === undefined) return SyncTaskNothingToDo.instance;
-    return outcomeResult(await this._repository.syncPendingAvatar(userId, context.now));
+  protected _syncPending(userId: string, now: Date): Promise<ProfileAvatarSyncOutcome> {
+    return this._repository.syncPendingAvatar(userId, now);
   }
 }
 

@@ -8,6 +8,7 @@ import type {
   AuthVerification,
 } from '#/modules/personal_cabinet/data/authentication_remote_data_source';
 import { AuthCodePage } from '#/modules/personal_cabinet/presentation/auth/auth_code_page';
+import { useSingleFlightAction } from '#/modules/personal_cabinet/presentation/auth/single_flight_action';
 import { authenticationFailureMessage } from '#/modules/personal_cabinet/presentation/auth/authentication_failure_message';
 import type { SignInServices } from '#/modules/personal_cabinet/presentation/auth/sign_in_services';
 
@@ -35,12 +36,11 @@ export function AuthCodeFlowPage({
   timers = systemTimers,
 }: AuthCodeFlowPageProps) {
   const mounted = useRef(false);
-  const verifyingRef = useRef(false);
-  const resendingRef = useRef(false);
   const [challenge, setChallenge] = useState(initialChallenge);
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const isMounted = () => mounted.current;
+  const verifying = useSingleFlightAction(isMounted, setErrorText);
+  const resending = useSingleFlightAction(isMounted, setErrorText);
 
   useEffect(() => {
     mounted.current = true;
@@ -49,12 +49,8 @@ export function AuthCodeFlowPage({
     };
   }, []);
 
-  const verify = async (code: string) => {
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
-    setVerifying(true);
-    setErrorText(undefined);
-    try {
+  const verify = (code: string) =>
+    verifying.run(async () => {
       const service = await services.authenticationService();
       if (service === undefined) {
         if (mounted.current) setErrorText(SERVICE_ABSENT);
@@ -68,20 +64,10 @@ export function AuthCodeFlowPage({
       } else if (mounted.current) {
         setErrorText(authenticationFailureMessage(result.failure, clock.now()));
       }
-    } catch {
-      if (mounted.current) setErrorText('Не удалось проверить код');
-    } finally {
-      verifyingRef.current = false;
-      if (mounted.current) setVerifying(false);
-    }
-  };
+    }, 'Не удалось проверить код');
 
-  const resend = async () => {
-    if (resendingRef.current) return;
-    resendingRef.current = true;
-    setResending(true);
-    setErrorText(undefined);
-    try {
+  const resend = () =>
+    resending.run(async () => {
       const service = await services.authenticationService();
       if (service === undefined) {
         if (mounted.current) setErrorText(SERVICE_ABSENT);
@@ -91,13 +77,7 @@ export function AuthCodeFlowPage({
       if (!mounted.current) return;
       if (result.kind === 'success') setChallenge(result.value);
       else setErrorText(authenticationFailureMessage(result.failure, clock.now()));
-    } catch {
-      if (mounted.current) setErrorText('Не удалось отправить код');
-    } finally {
-      resendingRef.current = false;
-      if (mounted.current) setResending(false);
-    }
-  };
+    }, 'Не удалось отправить код');
 
   return (
     <AuthCodePage
@@ -107,8 +87,8 @@ export function AuthCodeFlowPage({
       onVerify={(code) => void verify(code)}
       onResend={() => void resend()}
       resendAt={challenge.resendAt}
-      verifying={verifying}
-      resending={resending}
+      verifying={verifying.busy}
+      resending={resending.busy}
       errorText={errorText}
       codeLength={challenge.codeLength}
       clock={clock}

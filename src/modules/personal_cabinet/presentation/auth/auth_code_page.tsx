@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '#/core/design_system/app_colors';
 import { AppTypography } from '#/core/design_system/app_typography';
 import { AppGradientButton } from '#/core/design_system/components/app_gradient_button';
-import { AppTopBar } from '#/core/design_system/components/app_top_bar';
+import { AuthScreenFrame } from '#/modules/personal_cabinet/presentation/auth/auth_screen_frame';
 import type { Clock } from '#/core/utils/clock';
 import { systemClock } from '#/core/utils/clock';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
@@ -91,132 +91,109 @@ export function AuthCodePage({
   const resendEnabled = secondsLeft === 0 && !resending;
 
   return (
-    <Box
-      data-testid="auth_code_page"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.screenBackground,
-      }}
-    >
-      <AppTopBar onBack={onBack} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: '16px',
-          pt: '8px',
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <Box component="h1" sx={{ ...AppTypography.h1, m: 0, whiteSpace: 'pre-line' }}>
-          {'Введите код\nиз SMS / Email'}
-        </Box>
-        <Box sx={{ ...AppTypography.bodySmallSecondary, mt: '12px' }}>
-          {`Код отправлен на ${maskedIdentifier}. `}
-          <Box
-            component="button"
-            type="button"
-            onClick={onChangeIdentifier}
-            sx={{
-              font: 'inherit',
-              color: AppColors.textPrimary,
-              p: 0,
-              border: 'none',
-              background: 'none',
-              textDecoration: 'underline',
-              cursor: 'pointer',
-            }}
-          >
-            Изменить
-          </Box>
-        </Box>
+    <AuthScreenFrame testId="auth_code_page" onBack={onBack} title={'Введите код\nиз SMS / Email'}>
+      <Box sx={{ ...AppTypography.bodySmallSecondary, mt: '12px' }}>
+        {`Код отправлен на ${maskedIdentifier}. `}
         <Box
-          data-testid="auth_code_cells"
-          onClick={() => input.current?.focus()}
-          sx={{ position: 'relative', display: 'flex', gap: '8px', mt: '24px' }}
+          component="button"
+          type="button"
+          onClick={onChangeIdentifier}
+          sx={{
+            font: 'inherit',
+            color: AppColors.textPrimary,
+            p: 0,
+            border: 'none',
+            background: 'none',
+            textDecoration: 'underline',
+            cursor: 'pointer',
+          }}
         >
-          {Array.from({ length: codeLength }, (_, index) => (
-            <Box
-              key={index}
-              data-testid="auth_code_cell"
-              sx={{
-                flex: 1,
-                height: 48,
-                borderRadius: '12px',
-                backgroundColor: AppColors.white,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                ...AppTypography.h3,
-              }}
-            >
-              {code[index] ?? ''}
-            </Box>
-          ))}
-          <Box
-            component="input"
-            ref={input}
-            data-testid="auth-code-field"
-            aria-label="Код из сообщения"
-            value={code}
-            autoFocus
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={codeLength}
-            onChange={(event) => setTyped(event.target.value.replace(/\D/g, '').slice(0, codeLength))}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              opacity: 0,
-              border: 'none',
-              caretColor: 'transparent',
-              cursor: 'pointer',
-            }}
-          />
-        </Box>
-        <Box sx={{ mt: '24px' }}>
-          <AppGradientButton
-            label="Подтвердить"
-            height={48}
-            loading={verifying}
-            onPressed={complete && !verifying ? () => onVerify(code) : undefined}
-            testId="auth_code_confirm_button"
-          />
-        </Box>
-        {errorText !== undefined ? (
-          <Box
-            data-testid="auth-code-error"
-            sx={{ ...AppTypography.bodySmallPrimary, color: AppColors.error, mt: '12px' }}
-          >
-            {errorText}
-          </Box>
-        ) : null}
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
-          <ButtonBase
-            data-testid="auth_code_resend_button"
-            disabled={!resendEnabled}
-            onClick={() => {
-              if (secondsUntil(resendAt, clock.now()) < 1) onResend();
-            }}
-            sx={{
-              ...AppTypography.bodySmallPrimary,
-              fontWeight: resendEnabled ? 700 : 400,
-              color: resendEnabled ? AppColors.textPrimary : AppColors.textSecondary,
-              px: '8px',
-              py: '12px',
-              borderRadius: '8px',
-            }}
-          >
-            {resendLabel}
-          </ButtonBase>
+          Изменить
         </Box>
       </Box>
-    </Box>
+      <Box
+        data-testid="auth_code_cells"
+        onClick={() => input.current?.focus()}
+        sx={{ position: 'relative', display: 'flex', gap: '8px', mt: '24px' }}
+      >
+        {Array.from({ length: codeLength }, (_, index) => (
+          <Box
+            key={index}
+            data-testid="auth_code_cell"
+            sx={{
+              flex: 1,
+              height: 48,
+              borderRadius: '12px',
+              backgroundColor: AppColors.white,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...AppTypography.h3,
+            }}
+          >
+            {code[index] ?? ''}
+          </Box>
+        ))}
+        <Box
+          component="input"
+          ref={input}
+          data-testid="auth-code-field"
+          aria-label="Код из сообщения"
+          value={code}
+          autoFocus
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          maxLength={codeLength}
+          onChange={(event) => setTyped(event.target.value.replace(/\D/g, '').slice(0, codeLength))}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            opacity: 0,
+            border: 'none',
+            caretColor: 'transparent',
+            cursor: 'pointer',
+          }}
+        />
+      </Box>
+      <Box sx={{ mt: '24px' }}>
+        <AppGradientButton
+          label="Подтвердить"
+          height={48}
+          loading={verifying}
+          onPressed={complete && !verifying ? () => onVerify(code) : undefined}
+          testId="auth_code_confirm_button"
+        />
+      </Box>
+      {errorText !== undefined ? (
+        <Box
+          data-testid="auth-code-error"
+          sx={{ ...AppTypography.bodySmallPrimary, color: AppColors.error, mt: '12px' }}
+        >
+          {errorText}
+        </Box>
+      ) : null}
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+        <ButtonBase
+          data-testid="auth_code_resend_button"
+          disabled={!resendEnabled}
+          onClick={() => {
+            if (secondsUntil(resendAt, clock.now()) < 1) onResend();
+          }}
+          sx={{
+            ...AppTypography.bodySmallPrimary,
+            fontWeight: resendEnabled ? 700 : 400,
+            color: resendEnabled ? AppColors.textPrimary : AppColors.textSecondary,
+            px: '8px',
+            py: '12px',
+            borderRadius: '8px',
+          }}
+        >
+          {resendLabel}
+        </ButtonBase>
+      </Box>
+    </AuthScreenFrame>
   );
 }

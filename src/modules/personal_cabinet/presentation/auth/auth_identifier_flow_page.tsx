@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useScreenContext } from '#/core/design_system/components/screen_context';
 import type { Clock } from '#/core/utils/clock';
 import { systemClock } from '#/core/utils/clock';
@@ -11,6 +11,7 @@ import type {
 } from '#/modules/personal_cabinet/data/authentication_remote_data_source';
 import { AuthIdentifierPage } from '#/modules/personal_cabinet/presentation/auth/auth_identifier_page';
 import type { AuthSocialOption } from '#/modules/personal_cabinet/presentation/auth/auth_identifier_page';
+import { useSingleFlightAction } from '#/modules/personal_cabinet/presentation/auth/single_flight_action';
 import { authenticationFailureMessage } from '#/modules/personal_cabinet/presentation/auth/authentication_failure_message';
 import type { SignInServices } from '#/modules/personal_cabinet/presentation/auth/sign_in_services';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
@@ -45,9 +46,8 @@ export function AuthIdentifierFlowPage({
   clock = systemClock,
 }: AuthIdentifierFlowPageProps) {
   const { context, sheets } = useScreenContext();
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const signingIn = useSingleFlightAction(() => context.mounted, setErrorText);
   const [providers, setProviders] = useState<readonly SocialProviderInfo[]>([]);
 
   useEffect(() => {
@@ -68,22 +68,8 @@ export function AuthIdentifierFlowPage({
     };
   }, [services]);
 
-  const start = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorText(undefined);
-    return true;
-  };
-
-  const finish = () => {
-    busyRef.current = false;
-    if (context.mounted) setBusy(false);
-  };
-
-  const submit = async (value: string) => {
-    if (!start()) return;
-    try {
+  const submit = (value: string) =>
+    signingIn.run(async () => {
       const service = await services.authenticationService();
       if (service === undefined) {
         if (context.mounted) setErrorText(SERVICE_ABSENT);
@@ -97,18 +83,12 @@ export function AuthIdentifierFlowPage({
       if (!context.mounted) return;
       if (result.kind === 'success') onChallengeCreated(result.value);
       else setErrorText(authenticationFailureMessage(result.failure, clock.now()));
-    } catch {
-      if (context.mounted) setErrorText('Не удалось начать вход');
-    } finally {
-      finish();
-    }
-  };
+    }, 'Не удалось начать вход');
 
   const signInWithSocial = async (option: AuthSocialOption) => {
-    if (busyRef.current) return;
     const provider = providers.find((candidate) => candidate.provider === option.provider);
-    if (provider === undefined || !start()) return;
-    try {
+    if (provider === undefined) return;
+    await signingIn.run(async () => {
       const service = await services.socialLoginService();
       if (service === undefined) {
         if (context.mounted) setErrorText(SERVICE_ABSENT);
@@ -131,11 +111,7 @@ export function AuthIdentifierFlowPage({
           return unhandled;
         }
       }
-    } catch {
-      if (context.mounted) setErrorText('Не удалось выполнить вход');
-    } finally {
-      finish();
-    }
+    }, 'Не удалось выполнить вход');
   };
 
   return (
@@ -147,7 +123,7 @@ export function AuthIdentifierFlowPage({
         onOpenPrivacy={onOpenPrivacy}
         onInputChanged={() => setErrorText(undefined)}
         errorText={errorText}
-        busy={busy}
+        busy={signingIn.busy}
         initialType="phone"
         typeSwitchAllowed
         title={'Вход или\nрегистрация'}

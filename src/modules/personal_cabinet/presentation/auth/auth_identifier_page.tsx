@@ -6,9 +6,9 @@ import TextField from '@mui/material/TextField';
 import { AppColors } from '#/core/design_system/app_colors';
 import { AppTypography } from '#/core/design_system/app_typography';
 import { AppGradientButton } from '#/core/design_system/components/app_gradient_button';
-import { AppTopBar } from '#/core/design_system/components/app_top_bar';
 import { RussianPhoneField } from '#/core/design_system/components/russian_phone_field';
 import { russianPhoneDisplayValue } from '#/core/design_system/russian_phone_input_formatter';
+import { AuthScreenFrame } from '#/modules/personal_cabinet/presentation/auth/auth_screen_frame';
 import { SMS_MOBILE_ONLY_MESSAGE } from '#/modules/personal_cabinet/presentation/auth/authentication_failure_message';
 
 export const AUTH_IDENTIFIER_TYPES = Object.freeze(['phone', 'email'] as const);
@@ -121,178 +121,151 @@ export function AuthIdentifierPage({
   const showSocial = socialOptions.length > 0 && onSocial !== undefined;
 
   return (
-    <Box
-      data-testid="auth_identifier_page"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.screenBackground,
-      }}
-    >
-      <AppTopBar onBack={onBack} />
+    <AuthScreenFrame testId="auth_identifier_page" onBack={onBack} title={title}>
       <Box
-        component="main"
         sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: '16px',
-          pt: '8px',
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          alignItems: 'baseline',
+          justifyContent: 'space-between',
+          mt: '24px',
+          mb: '8px',
         }}
       >
-        <Box component="h1" sx={{ ...AppTypography.h1, m: 0, whiteSpace: 'pre-line' }}>
-          {title}
+        <Box component="label" htmlFor="auth_identifier_field" sx={AppTypography.bodySmallSecondary}>
+          {type === 'phone' ? 'Телефон' : 'Электронная почта'}
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'baseline',
-            justifyContent: 'space-between',
-            mt: '24px',
-            mb: '8px',
-          }}
-        >
-          <Box component="label" htmlFor="auth_identifier_field" sx={AppTypography.bodySmallSecondary}>
-            {type === 'phone' ? 'Телефон' : 'Электронная почта'}
-          </Box>
-          {typeSwitchAllowed ? (
-            <TextLink onClick={switchType}>
-              {type === 'phone' ? 'Войти по электронной почте' : 'Войти по телефону'}
-            </TextLink>
-          ) : null}
-        </Box>
-        {type === 'phone' ? (
-          <RussianPhoneField
-            id="auth_identifier_field"
-            testId="auth-phone-field"
-            value={phone}
-            autoFocus
-            errorText={shownError}
-            onChange={(text) => {
-              setPhone(text);
-              edited();
-            }}
-            onSubmit={onDone}
-          />
-        ) : (
-          <TextField
-            id="auth_identifier_field"
-            fullWidth
-            type="email"
-            value={email}
-            autoFocus
-            placeholder={EMAIL_HINT}
-            error={shownError !== undefined}
-            helperText={shownError}
-            onChange={(event) => {
-              setEmail(event.target.value);
-              edited();
-            }}
-            slotProps={{
-              htmlInput: {
-                'data-testid': 'auth-email-field',
-                inputMode: 'email',
-                enterKeyHint: 'done',
-                autoComplete: 'email',
-                autoCorrect: 'off',
-                autoCapitalize: 'none',
-                spellCheck: false,
-                onKeyDown: onEmailKeyDown,
-              },
-              input: { notched: false },
-              formHelperText: { sx: { mx: '16px', mt: '8px' } },
-            }}
-            sx={{
-              '& .MuiOutlinedInput-root': {
-                backgroundColor: AppColors.white,
-                borderRadius: '12px',
-                '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
-                '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-                  border: `1.5px solid ${AppColors.brandYellow}`,
-                },
-                '&.Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${AppColors.error}` },
-              },
-              '& .MuiOutlinedInput-input': {
-                ...AppTypography.bodyMediumPrimary,
-                height: 'auto',
-                padding: '16px',
-              },
-              '& .MuiOutlinedInput-input::placeholder': { color: AppColors.textSecondary, opacity: 1 },
-            }}
-          />
-        )}
-        <Box sx={{ mt: '16px' }}>
-          <AppGradientButton
-            label="Продолжить"
-            height={48}
-            loading={busy}
-            onPressed={canContinue ? () => continueWith(activeText) : undefined}
-            testId="auth_continue_button"
-          />
-        </Box>
-        {showSocial ? (
-          <Box sx={{ mt: '24px' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
-              <Box sx={{ flex: 1, height: '1px', backgroundColor: AppColors.disabledButton }} />
-              <Box sx={AppTypography.bodySmallSecondary}>или войти через</Box>
-              <Box sx={{ flex: 1, height: '1px', backgroundColor: AppColors.disabledButton }} />
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              {socialOptions.map((option) => (
-                <ButtonBase
-                  key={option.provider}
-                  data-testid={`auth-social-${option.provider}`}
-                  disabled={busy}
-                  onClick={() => onSocial(option)}
-                  sx={{
-                    height: 52,
-                    borderRadius: '12px',
-                    backgroundColor: AppColors.white,
-                    border: `1px solid ${AppColors.disabledButton}`,
-                    opacity: busy ? 0.5 : 1,
-                    gap: '10px',
-                    ...AppTypography.buttonMediumPrimary,
-                  }}
-                >
-                  <Box
-                    component="span"
-                    aria-hidden
-                    sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}
-                  >
-                    {GLYPHS[option.provider] ?? '•'}
-                  </Box>
-                  {option.label}
-                </ButtonBase>
-              ))}
-            </Box>
-          </Box>
-        ) : null}
-        {agreementShown ? (
-          <Box
-            data-testid="auth-agreement-text"
-            sx={{
-              ...AppTypography.labelSecondary,
-              fontWeight: 400,
-              mt: '24px',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            При регистрации и входе вы соглашаетесь с{' '}
-            <TextLink onClick={onOpenTerms} inline>
-              условиями использования Корвена
-            </TextLink>
-            {' и '}
-            <TextLink onClick={onOpenPrivacy} inline>
-              Политикой конфиденциальности.
-            </TextLink>
-          </Box>
+        {typeSwitchAllowed ? (
+          <TextLink onClick={switchType}>
+            {type === 'phone' ? 'Войти по электронной почте' : 'Войти по телефону'}
+          </TextLink>
         ) : null}
       </Box>
-    </Box>
+      {type === 'phone' ? (
+        <RussianPhoneField
+          id="auth_identifier_field"
+          testId="auth-phone-field"
+          value={phone}
+          autoFocus
+          errorText={shownError}
+          onChange={(text) => {
+            setPhone(text);
+            edited();
+          }}
+          onSubmit={onDone}
+        />
+      ) : (
+        <TextField
+          id="auth_identifier_field"
+          fullWidth
+          type="email"
+          value={email}
+          autoFocus
+          placeholder={EMAIL_HINT}
+          error={shownError !== undefined}
+          helperText={shownError}
+          onChange={(event) => {
+            setEmail(event.target.value);
+            edited();
+          }}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'auth-email-field',
+              inputMode: 'email',
+              enterKeyHint: 'done',
+              autoComplete: 'email',
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              onKeyDown: onEmailKeyDown,
+            },
+            input: { notched: false },
+            formHelperText: { sx: { mx: '16px', mt: '8px' } },
+          }}
+          sx={{
+            '& .MuiOutlinedInput-root': {
+              backgroundColor: AppColors.white,
+              borderRadius: '12px',
+              '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                border: `1.5px solid ${AppColors.brandYellow}`,
+              },
+              '&.Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${AppColors.error}` },
+            },
+            '& .MuiOutlinedInput-input': {
+              ...AppTypography.bodyMediumPrimary,
+              height: 'auto',
+              padding: '16px',
+            },
+            '& .MuiOutlinedInput-input::placeholder': { color: AppColors.textSecondary, opacity: 1 },
+          }}
+        />
+      )}
+      <Box sx={{ mt: '16px' }}>
+        <AppGradientButton
+          label="Продолжить"
+          height={48}
+          loading={busy}
+          onPressed={canContinue ? () => continueWith(activeText) : undefined}
+          testId="auth_continue_button"
+        />
+      </Box>
+      {showSocial ? (
+        <Box sx={{ mt: '24px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
+            <Box sx={{ flex: 1, height: '1px', backgroundColor: AppColors.disabledButton }} />
+            <Box sx={AppTypography.bodySmallSecondary}>или войти через</Box>
+            <Box sx={{ flex: 1, height: '1px', backgroundColor: AppColors.disabledButton }} />
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            {socialOptions.map((option) => (
+              <ButtonBase
+                key={option.provider}
+                data-testid={`auth-social-${option.provider}`}
+                disabled={busy}
+                onClick={() => onSocial(option)}
+                sx={{
+                  height: 52,
+                  borderRadius: '12px',
+                  backgroundColor: AppColors.white,
+                  border: `1px solid ${AppColors.disabledButton}`,
+                  opacity: busy ? 0.5 : 1,
+                  gap: '10px',
+                  ...AppTypography.buttonMediumPrimary,
+                }}
+              >
+                <Box component="span" aria-hidden sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>
+                  {GLYPHS[option.provider] ?? '•'}
+                </Box>
+                {option.label}
+              </ButtonBase>
+            ))}
+          </Box>
+        </Box>
+      ) : null}
+      {agreementShown ? (
+        <Box
+          data-testid="auth-agreement-text"
+          sx={{
+            ...AppTypography.labelSecondary,
+            fontWeight: 400,
+            mt: '24px',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          При регистрации и входе вы соглашаетесь с{' '}
+          <TextLink onClick={onOpenTerms} inline>
+            условиями использования Корвена
+          </TextLink>
+          {' и '}
+          <TextLink onClick={onOpenPrivacy} inline>
+            Политикой конфиденциальности.
+          </TextLink>
+        </Box>
+      ) : null}
+    </AuthScreenFrame>
   );
 }
 

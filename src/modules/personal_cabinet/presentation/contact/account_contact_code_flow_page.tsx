@@ -7,6 +7,7 @@ import { systemTimers } from '#/core/utils/timers';
 import type { PendingAccountContactChallenge } from '#/modules/personal_cabinet/application/account_contact_service';
 import { requestWithCaptcha } from '#/modules/personal_cabinet/application/captcha/request_with_captcha';
 import { AuthCodePage } from '#/modules/personal_cabinet/presentation/auth/auth_code_page';
+import { useSingleFlightAction } from '#/modules/personal_cabinet/presentation/auth/single_flight_action';
 import { accountContactFailureMessage } from '#/modules/personal_cabinet/presentation/contact/account_contact_failure_message';
 import { ACCOUNT_SERVICE_ABSENT } from '#/modules/personal_cabinet/presentation/contact/account_contact_services';
 import type { AccountContactServices } from '#/modules/personal_cabinet/presentation/contact/account_contact_services';
@@ -35,21 +36,16 @@ export function AccountContactCodeFlowPage({
   timers = systemTimers,
 }: AccountContactCodeFlowPageProps) {
   const { context, sheets } = useScreenContext();
-  const verifyingRef = useRef(false);
-  const resendingRef = useRef(false);
   // Verification always uses the latest challenge, also while a render is still pending.
   const pendingRef = useRef(initialPending);
   const [pending, setPending] = useState(initialPending);
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const isMounted = () => context.mounted;
+  const verifying = useSingleFlightAction(isMounted, setErrorText);
+  const resending = useSingleFlightAction(isMounted, setErrorText);
 
-  const verify = async (code: string) => {
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
-    setVerifying(true);
-    setErrorText(undefined);
-    try {
+  const verify = (code: string) =>
+    verifying.run(async () => {
       const service = await services.accountContactService();
       if (service === undefined) {
         if (context.mounted) setErrorText(ACCOUNT_SERVICE_ABSENT);
@@ -59,20 +55,10 @@ export function AccountContactCodeFlowPage({
       if (!context.mounted) return;
       if (result.kind === 'success') onVerified();
       else setErrorText(accountContactFailureMessage(result.failure));
-    } catch {
-      if (context.mounted) setErrorText('Не удалось проверить код');
-    } finally {
-      verifyingRef.current = false;
-      if (context.mounted) setVerifying(false);
-    }
-  };
+    }, 'Не удалось проверить код');
 
-  const resend = async () => {
-    if (resendingRef.current) return;
-    resendingRef.current = true;
-    setResending(true);
-    setErrorText(undefined);
-    try {
+  const resend = () =>
+    resending.run(async () => {
       const service = await services.accountContactService();
       if (service === undefined) {
         if (context.mounted) setErrorText(ACCOUNT_SERVICE_ABSENT);
@@ -90,13 +76,7 @@ export function AccountContactCodeFlowPage({
       } else {
         setErrorText(accountContactFailureMessage(result.failure));
       }
-    } catch {
-      if (context.mounted) setErrorText('Не удалось отправить код');
-    } finally {
-      resendingRef.current = false;
-      if (context.mounted) setResending(false);
-    }
-  };
+    }, 'Не удалось отправить код');
 
   return (
     <>
@@ -107,8 +87,8 @@ export function AccountContactCodeFlowPage({
         onVerify={(code) => void verify(code)}
         onResend={() => void resend()}
         resendAt={pending.challenge.resendAt}
-        verifying={verifying}
-        resending={resending}
+        verifying={verifying.busy}
+        resending={resending.busy}
         errorText={errorText}
         codeLength={pending.challenge.codeLength}
         clock={clock}

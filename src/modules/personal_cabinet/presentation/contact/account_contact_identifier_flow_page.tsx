@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useScreenContext } from '#/core/design_system/components/screen_context';
 import type { PendingAccountContactChallenge } from '#/modules/personal_cabinet/application/account_contact_service';
 import { requestWithCaptcha } from '#/modules/personal_cabinet/application/captcha/request_with_captcha';
 import type { AccountContactChannel } from '#/modules/personal_cabinet/data/account_contact_remote_data_source';
 import { AuthIdentifierPage } from '#/modules/personal_cabinet/presentation/auth/auth_identifier_page';
+import { useSingleFlightAction } from '#/modules/personal_cabinet/presentation/auth/single_flight_action';
 import { accountContactFailureMessage } from '#/modules/personal_cabinet/presentation/contact/account_contact_failure_message';
 import { ACCOUNT_SERVICE_ABSENT } from '#/modules/personal_cabinet/presentation/contact/account_contact_services';
 import type { AccountContactServices } from '#/modules/personal_cabinet/presentation/contact/account_contact_services';
@@ -29,16 +30,11 @@ export function AccountContactIdentifierFlowPage({
   onChallengeCreated,
 }: AccountContactIdentifierFlowPageProps) {
   const { context, sheets } = useScreenContext();
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const sending = useSingleFlightAction(() => context.mounted, setErrorText);
 
-  const submit = async (value: string) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorText(undefined);
-    try {
+  const submit = (value: string) =>
+    sending.run(async () => {
       const service = await services.accountContactService();
       if (service === undefined) {
         if (context.mounted) setErrorText(ACCOUNT_SERVICE_ABSENT);
@@ -52,13 +48,7 @@ export function AccountContactIdentifierFlowPage({
       if (!context.mounted) return;
       if (result.kind === 'success') onChallengeCreated(result.value);
       else setErrorText(accountContactFailureMessage(result.failure));
-    } catch {
-      if (context.mounted) setErrorText('Не удалось отправить код');
-    } finally {
-      busyRef.current = false;
-      if (context.mounted) setBusy(false);
-    }
-  };
+    }, 'Не удалось отправить код');
 
   return (
     <>
@@ -67,7 +57,7 @@ export function AccountContactIdentifierFlowPage({
         onSubmit={(value) => void submit(value)}
         onInputChanged={() => setErrorText(undefined)}
         errorText={errorText}
-        busy={busy}
+        busy={sending.busy}
         initialType={channel === 'email' ? 'email' : 'phone'}
         typeSwitchAllowed={false}
         title={channel === 'email' ? 'Новый E-mail' : 'Новый телефон'}
