@@ -15,7 +15,11 @@ import {
   profileRetryDelayMs,
 } from '#/modules/personal_cabinet/data/profile_failure_codes';
 import { mergeServerSnapshot } from '#/modules/personal_cabinet/data/profile_merge';
-import type { PendingAvatarAction, UserProfile } from '#/modules/personal_cabinet/domain/models/user_profile';
+import type {
+  PendingAvatarAction,
+  UserProfile,
+  UserProfileFields,
+} from '#/modules/personal_cabinet/domain/models/user_profile';
 import {
   ProfileAvatarNothingToSync,
   ProfileAvatarPermanentFailure,
@@ -269,27 +273,11 @@ export class LocalProfileRepository implements AccountProfileRepository {
     failure: AnyApiFailure,
     now: Date,
   ): Promise<ProfileNameSyncOutcome> {
-    const retryAt = retryTime(failure, now, row.attemptCount);
-    await this._store.put(
-      row.copyWith({
-        syncStatus: 'retryScheduled',
-        nextRetryAt: retryAt,
-        lastErrorCode: profileFailureCode(failure),
-        updatedAt: now,
-      }),
-    );
-    return profileNameRetryScheduled(retryAt);
+    return profileNameRetryScheduled(await this._scheduleRetry(row, NAME_SYNC_STATE, failure, now));
   }
 
   private async _failName(row: UserProfile, code: string, now: Date): Promise<ProfileNameSyncOutcome> {
-    await this._store.put(
-      row.copyWith({
-        syncStatus: 'permanentFailure',
-        lastErrorCode: code,
-        nextRetryAt: undefined,
-        updatedAt: now,
-      }),
-    );
+    await this._markFailed(row, NAME_SYNC_STATE, code, now);
     return ProfileNamePermanentFailure;
   }
 
@@ -348,28 +336,35 @@ export class LocalProfileRepository implements AccountProfileRepository {
     failure: AnyApiFailure,
     now: Date,
   ): Promise<ProfileAvatarSyncOutcome> {
-    const retryAt = retryTime(failure, now, row.avatarAttemptCount);
-    await this._store.put(
-      row.copyWith({
-        avatarSyncStatus: 'retryScheduled',
-        avatarNextRetryAt: retryAt,
-        avatarLastErrorCode: profileFailureCode(failure),
-        updatedAt: now,
-      }),
-    );
-    return profileAvatarRetryScheduled(retryAt);
+    return profileAvatarRetryScheduled(await this._scheduleRetry(row, AVATAR_SYNC_STATE, failure, now));
   }
 
   private async _failAvatar(row: UserProfile, code: string, now: Date): Promise<ProfileAvatarSyncOutcome> {
+    await this._markFailed(row, AVATAR_SYNC_STATE, code, now);
+    return ProfileAvatarPermanentFailure;
+  }
+
+  /** Stores when the edit is sent again and why it failed; returns that time. */
+  private async _scheduleRetry(
+    row: UserProfile,
+    state: EditSyncState,
+    failure: AnyApiFailure,
+    now: Date,
+  ): Promise<Date> {
+    const retryAt = retryTime(failure, now, state.attemptCount(row));
     await this._store.put(
       row.copyWith({
-        avatarSyncStatus: 'permanentFailure',
-        avatarLastErrorCode: code,
-        avatarNextRetryAt: undefined,
+        ...state.fields('retryScheduled', retryAt, profileFailureCode(failure)),
         updatedAt: now,
       }),
     );
-    return ProfileAvatarPermanentFailure;
+    return retryAt;
+  }
+
+  private async _markFailed(row: UserProfile, state: EditSyncState, code: string, now: Date): Promise<void> {
+    await this._store.put(
+      row.copyWith({ ...state.fields('permanentFailure', undefined, code), updatedAt: now }),
+    );
   }
 
   private async _deleteQuietly(path: string, userId: string, context: string): Promise<void> {
@@ -380,6 +375,30 @@ export class LocalProfileRepository implements AccountProfileRepository {
     }
   }
 }
+
+/** Where one offline edit (the name or the photo) keeps its sync state on the profile row. */
+interface EditSyncState {
+  attemptCount(row: UserProfile): number;
+  fields(
+    status: 'retryScheduled' | 'permanentFailure',
+    retryAt: Date | undefined,
+    errorCode: string,
+  ): Partial<UserProfileFields>;
+}
+
+const NAME_SYNC_STATE: EditSyncState = {
+  attemptCount: (row) => row.attemptCount,
+  fields: (syncStatus, nextRetryAt, lastErrorCode) => ({ syncStatus, nextRetryAt, lastErrorCode }),
+};
+
+const AVATAR_SYNC_STATE: EditSyncState = {
+  attemptCount: (row) => row.avatarAttemptCount,
+  fields: (avatarSyncStatus, avatarNextRetryAt, avatarLastErrorCode) => ({
+    avatarSyncStatus,
+    avatarNextRetryAt,
+    avatarLastErrorCode,
+  }),
+};
 
 function retryTime(failure: AnyApiFailure, now: Date, attemptCount: number): Date {
   if (failure.kind === 'rateLimited') return new Date(failure.retryAt.getTime());
