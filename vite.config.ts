@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.js';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
 
@@ -49,7 +50,8 @@ function checkReleaseEnvironment(command: string, mode: string): void {
 export default defineConfig(({ command, mode }) => {
   checkReleaseEnvironment(command, mode);
   return {
-    plugins: [react()],
+    // Every built page carries the content policy written from API_BASE_URL.
+    plugins: [react(), contentSecurityPolicyPlugin()],
     // API_ENV and API_BASE_URL are read from the environment at build time.
     envPrefix: ['API_', 'VITE_'],
     define: {

@@ -145,7 +145,8 @@ test('sharing in a browser without file sharing downloads the scheme as a PNG', 
   expect(bytes.readUInt32BE(20)).toBe(Math.ceil(boundary.height) * 2);
 
   const pixels = await page.evaluate(async (base64) => {
-    const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+    // Not fetch(data:): the page's content policy refuses it.
+    const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' });
     const bitmap = await createImageBitmap(blob);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');

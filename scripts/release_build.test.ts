@@ -1,11 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp as buildAppInto } from './app_build';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const outDirs: string[] = [];
 
 afterAll(() => {
@@ -14,24 +11,8 @@ afterAll(() => {
 
 /** Builds the app as `npm run build` does, into a temporary folder, with the given build values. */
 async function buildApp(mode: string, env: Record<string, string>): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'korvena-build-'));
+  const outDir = await buildAppInto({ mode, env });
   outDirs.push(outDir);
-  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, env);
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode,
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
   return outDir;
 }
 
@@ -64,5 +45,20 @@ describe('the release build', { timeout: 120_000 }, () => {
       await buildApp('development', { API_ENV: 'development', API_BASE_URL: '' }),
     );
     expect(development).toContain(DEVELOPER_LOG_TAG);
+  });
+
+  it('carries the content policy, naming its back-end for calls and its captcha page for frames', async () => {
+    const html = readFileSync(
+      join(
+        await buildApp('production', { API_ENV: 'production', API_BASE_URL: 'https://api.example.test/' }),
+        'index.html',
+      ),
+      'utf8',
+    );
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).toContain("connect-src 'self' blob: https://api.example.test;");
+    expect(policy).toContain('frame-src https://api.example.test/api/v1/auth/captcha/widget;');
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });
 });
