@@ -15,6 +15,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The page's origin is https://localhost: the back-end's cross-origin rules name it (README).
   server: { androidScheme: 'https', hostname: 'localhost' },
+  // The bridge would write every plugin call with its values to the system log in debug and
+  // staging builds, the secure storage's passphrase and tokens among them. The app's own
+  // developer log does not go through it.
+  loggingBehavior: 'none',
   android: {
     // Only a non-release build with an http:// back-end: the https page must reach it.
     allowMixedContent: policy.cleartextHost !== undefined,

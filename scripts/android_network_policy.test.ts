@@ -70,6 +70,16 @@ describe('the Android manifest', () => {
     }
   });
 
+  it('keeps the main activity in a task of its own, still the launcher and the korvena:// handler', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(
+      manifest,
+    );
+    expect(activity?.[0]).toContain('android:taskAffinity=""');
+    expect(activity?.[0]).toContain('android:launchMode="singleTask"');
+    expect(activity?.[1]).toContain('<category android:name="android.intent.category.LAUNCHER" />');
+    expect(activity?.[1]).toContain('<data android:scheme="korvena" />');
+  });
+
   it('uses the network security config and never allows clear text by itself', () => {
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(manifest).not.toContain('usesCleartextTraffic="true"');

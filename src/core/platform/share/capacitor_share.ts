@@ -8,9 +8,20 @@ export interface CapacitorShareBindings {
   share(options: { title: string; text: string; files: string[]; dialogTitle: string }): Promise<void>;
 }
 
+/**
+ * The folder of the cache directory that shared files are written to: the one folder the app's
+ * file provider grants to other apps (android/app/src/main/res/xml/file_paths.xml).
+ */
+export const SHARED_CACHE_FOLDER = 'shared';
+
 const pluginBindings: CapacitorShareBindings = {
   async writeCacheFile(path, base64) {
-    const written = await Filesystem.writeFile({ path, data: base64, directory: Directory.Cache });
+    const written = await Filesystem.writeFile({
+      path,
+      data: base64,
+      directory: Directory.Cache,
+      recursive: true,
+    });
     return written.uri;
   },
   async share(options) {
@@ -22,8 +33,8 @@ const pluginBindings: CapacitorShareBindings = {
 const dismissedMessage = /cancel/i;
 
 /**
- * On the device: each file is written to the app's cache directory (the share sheet needs a file of
- * its own to grant to the receiving app), then shared by its URI.
+ * On the device: each file is written to the shared folder of the app's cache directory (the share
+ * sheet needs a file of its own to grant to the receiving app), then shared by its URI.
  */
 export class CapacitorShare implements SharePort {
   constructor(private readonly _bindings: CapacitorShareBindings = pluginBindings) {}
@@ -31,7 +42,9 @@ export class CapacitorShare implements SharePort {
   async shareFiles(request: ShareFilesRequest): Promise<void> {
     const uris: string[] = [];
     for (const file of request.files) {
-      uris.push(await this._bindings.writeCacheFile(file.fileName, toBase64(file.bytes)));
+      uris.push(
+        await this._bindings.writeCacheFile(`${SHARED_CACHE_FOLDER}/${file.fileName}`, toBase64(file.bytes)),
+      );
     }
     try {
       await this._bindings.share({

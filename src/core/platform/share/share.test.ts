@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorShare, toBase64 } from '#/core/platform/share/capacitor_share';
+import { CapacitorShare, SHARED_CACHE_FOLDER, toBase64 } from '#/core/platform/share/capacitor_share';
 import type { CapacitorShareBindings } from '#/core/platform/share/capacitor_share';
 import type { ShareFilesRequest } from '#/core/platform/share/share_port';
 import { createPlatformShare } from '#/core/platform/share/share_provider';
@@ -81,18 +82,27 @@ describe('CapacitorShare', () => {
     return { fake, written, shared };
   }
 
-  it('writes the file to the cache directory and shares its address with subject and title', async () => {
+  it('writes the file to the shared cache folder and shares its address with subject and title', async () => {
     const { fake, written, shared } = bindings();
     await new CapacitorShare(fake).shareFiles(request);
-    expect(written).toEqual([['korvena-cutting-scheme.png', 'iVBORw==']]);
+    expect(written).toEqual([['shared/korvena-cutting-scheme.png', 'iVBORw==']]);
     expect(shared).toEqual([
       {
         title: 'Схема алмазной резки',
         text: request.text,
-        files: ['file:///cache/korvena-cutting-scheme.png'],
+        files: ['file:///cache/shared/korvena-cutting-scheme.png'],
         dialogTitle: 'Схема алмазной резки',
       },
     ]);
+  });
+
+  it('writes where the file provider shares, which is that folder alone', () => {
+    const paths = readFileSync(
+      new URL('../../../../android/app/src/main/res/xml/file_paths.xml', import.meta.url),
+      'utf8',
+    );
+    const entries = [...paths.matchAll(/<([a-z-]+-path)\b[^>]*\/>/g)].map(([entry]) => entry);
+    expect(entries).toEqual([`<cache-path name="shared" path="${SHARED_CACHE_FOLDER}/" />`]);
   });
 
   it('takes a dismissed sheet as done and passes other failures on', async () => {
