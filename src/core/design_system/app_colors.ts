@@ -20,7 +20,7 @@ export const AppColors = Object.freeze({
   /** A favourite's filled heart. */
   favoriteHeart: '#F0436A',
   /** Placeholders of loading cards and pictures. */
-  skeleton: '#E9E9EB',
+  skeleton: '#E0E0E4',
   black: '#000000',
 });
 
