@@ -102,14 +102,14 @@ function Cabinet({ userId }: { readonly userId: string }): ReactNode {
                 onBack={() => router.pop()}
                 onPick={() => storage.pickAndPersist(userId)}
                 onDiscard={(path) => storage.deleteManaged(path, userId)}
-                onSave={async (edited, initialAvatarLocalPath) => {
+                onSave={async (edited, initialAvatarLocalPath, nameEdited) => {
                   const repository = await ref.readFuture(profileRepositoryProvider);
                   await repository.saveLocalEdits(
                     userId,
                     edited.displayName,
                     edited.avatarLocalPath,
                     edited.removeAvatar,
-                    { ...(initialAvatarLocalPath !== undefined && { initialAvatarLocalPath }) },
+                    { ...(initialAvatarLocalPath !== undefined && { initialAvatarLocalPath }), nameEdited },
                   );
                   void ref.read(syncCoordinatorProvider).trigger(SyncTrigger.followUp);
                 }}
