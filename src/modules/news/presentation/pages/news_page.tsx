@@ -75,7 +75,13 @@ export function NewsPage(props: NewsPageProps) {
                 variant="text"
                 data-testid="news_retry"
                 onClick={onRetry}
-                sx={{ ...AppTypography.buttonMediumPrimary, textTransform: 'none', mt: '4px' }}
+                sx={{
+                  ...AppTypography.buttonMediumPrimary,
+                  textTransform: 'none',
+                  mt: '4px',
+                  ml: '-8px',
+                  px: '8px',
+                }}
               >
                 Повторить
               </Button>
