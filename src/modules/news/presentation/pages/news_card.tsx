@@ -1,6 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { AppColors } from '#/core/design_system/app_colors';
 import { AppTypography } from '#/core/design_system/app_typography';
@@ -16,6 +15,14 @@ export const NEWS_BODY_STYLE = Object.freeze({
   ...AppTypography.bodySmallPrimary,
   lineHeight: BODY_LINE_HEIGHT_PX / BODY_FONT_SIZE_PX,
 });
+
+const CLAMP = Object.freeze({
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: NEWS_BODY_MAX_LINES,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const);
 
 const NOTE_STYLE = Object.freeze({ ...AppTypography.labelSecondary, fontWeight: 400, lineHeight: 16 / 12 });
 
@@ -56,21 +63,26 @@ export function NewsCard({ item }: { readonly item: NewsItem }) {
 
   const note = item.note ?? '';
   const clamped = !expanded;
-  return (
-    <Box
-      component="article"
-      data-testid={`news_card_${item.id}`}
-      sx={{ backgroundColor: AppColors.white, borderRadius: '16px', p: '16px' }}
-    >
-      <Box data-testid="news_card_date" sx={{ ...AppTypography.labelSecondary }}>
-        {formatNewsDate(item.publishedAt)}
-      </Box>
-      <Box
-        component="h2"
-        sx={{ ...AppTypography.subtitlePrimary, m: 0, mt: '8px', overflowWrap: 'anywhere' }}
-      >
-        {item.title}
-      </Box>
+  // Measuring adds the link in a second pass before the first paint; the parts it does not change
+  // are kept as they are, so that pass redraws only the link.
+  const heading = useMemo(
+    () => (
+      <>
+        <Box data-testid="news_card_date" sx={{ ...AppTypography.labelSecondary }}>
+          {formatNewsDate(item.publishedAt)}
+        </Box>
+        <Box
+          component="h2"
+          sx={{ ...AppTypography.subtitlePrimary, m: 0, mt: '8px', overflowWrap: 'anywhere' }}
+        >
+          {item.title}
+        </Box>
+      </>
+    ),
+    [item.publishedAt, item.title],
+  );
+  const text = useMemo(
+    () => (
       <Box
         ref={body}
         data-testid="news_card_body"
@@ -79,30 +91,17 @@ export function NewsCard({ item }: { readonly item: NewsItem }) {
           mt: '8px',
           whiteSpace: 'pre-line',
           overflowWrap: 'anywhere',
-          ...(clamped
-            ? {
-                display: '-webkit-box',
-                WebkitBoxOrient: 'vertical',
-                WebkitLineClamp: NEWS_BODY_MAX_LINES,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }
-            : {}),
+          ...(clamped ? CLAMP : {}),
         }}
       >
         {item.body}
       </Box>
-      {overflows ? (
-        <ButtonBase
-          data-testid="news_card_toggle"
-          aria-expanded={expanded}
-          onClick={() => setExpanded((value) => !value)}
-          sx={{ ...AppTypography.labelPrimary, mt: '8px', textDecoration: 'underline' }}
-        >
-          {expanded ? 'Свернуть' : 'Читать полностью'}
-        </ButtonBase>
-      ) : null}
-      {note.trim() !== '' ? (
+    ),
+    [item.body, clamped],
+  );
+  const noteBlock = useMemo(
+    () =>
+      note.trim() === '' ? null : (
         <>
           <Divider sx={{ mt: '12px', borderColor: AppColors.bottomBarBorder }} />
           <Box
@@ -112,7 +111,40 @@ export function NewsCard({ item }: { readonly item: NewsItem }) {
             {note}
           </Box>
         </>
+      ),
+    [note],
+  );
+  return (
+    <Box
+      component="article"
+      data-testid={`news_card_${item.id}`}
+      sx={{ backgroundColor: AppColors.white, borderRadius: '16px', p: '16px' }}
+    >
+      {heading}
+      {text}
+      {overflows ? (
+        // A plain button: fifty cards each with a ripple-bearing one cost a noticeable share of the layout.
+        <Box
+          component="button"
+          type="button"
+          data-testid="news_card_toggle"
+          aria-expanded={expanded}
+          onClick={() => setExpanded((value) => !value)}
+          sx={{
+            ...AppTypography.labelPrimary,
+            display: 'block',
+            mt: '8px',
+            p: 0,
+            border: 0,
+            background: 'none',
+            cursor: 'pointer',
+            textDecoration: 'underline',
+          }}
+        >
+          {expanded ? 'Свернуть' : 'Читать полностью'}
+        </Box>
       ) : null}
+      {noteBlock}
     </Box>
   );
 }
