@@ -1,8 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { sessionOf } from './auth_routes';
 import { account } from './me_routes';
-import { FIAS_IDS, LISTING_CATEGORIES, SEED_PROVIDERS, seedListings, seedOwnedListings } from './marketplace_listing_seed';
+import {
+  LISTING_CATEGORIES,
+  SEED_PROVIDERS,
+  seedListings,
+  seedOwnedListings,
+  uploadedImagePath,
+} from './marketplace_listing_seed';
 import type { ListingRecord, SeedListingKind } from './marketplace_listing_seed';
+import { marketplaceMediaUrl } from './marketplace_seed';
 import { dataResponse, errorResponse, registerRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteHandler } from './route_table';
 
@@ -14,7 +21,10 @@ import type { FakeRequest, FakeResponse, RouteContext, RouteHandler } from './ro
  * to moderation. An owner's published listing is public as well.
  */
 
-const KIND_BY_PATH_WORD: Readonly<Record<string, SeedListingKind>> = { services: 'service', classifieds: 'classified' };
+const KIND_BY_PATH_WORD: Readonly<Record<string, SeedListingKind>> = {
+  services: 'service',
+  classifieds: 'classified',
+};
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const PUBLIC_PHONE = /^\+?[0-9 ()-]{7,24}$/;
 const PRICE_AMOUNT = /^\d{1,8}(\.\d{1,2})?$/;
@@ -43,7 +53,11 @@ interface ListingState {
 function stateOf(context: RouteContext): ListingState {
   let state = context.state.get('marketplace.listings') as ListingState | undefined;
   if (state === undefined) {
-    state = { byId: new Map(seedListings().map((listing) => [listing.id, listing])), seededUsers: new Set(), uploads: 0 };
+    state = {
+      byId: new Map(seedListings().map((listing) => [listing.id, listing])),
+      seededUsers: new Set(),
+      uploads: 0,
+    };
     context.state.set('marketplace.listings', state);
   }
   return state;
@@ -54,13 +68,19 @@ function ownedBy(context: RouteContext, userId: string, kind: SeedListingKind): 
   const state = stateOf(context);
   if (!state.seededUsers.has(userId)) {
     state.seededUsers.add(userId);
-    for (const listing of seedOwnedListings(userId, account(context, userId).name)) state.byId.set(listing.id, listing);
+    const owner = account(context, userId);
+    for (const listing of seedOwnedListings(userId, owner.name, owner.phone))
+      state.byId.set(listing.id, listing);
   }
   return [...state.byId.values()].filter((listing) => listing.ownerId === userId && listing.kind === kind);
 }
 
 /** A listing as everybody may see it, by kind and slug. */
-export function publishedListing(context: RouteContext, kind: SeedListingKind, slug: string): ListingRecord | undefined {
+export function publishedListing(
+  context: RouteContext,
+  kind: SeedListingKind,
+  slug: string,
+): ListingRecord | undefined {
   return [...stateOf(context).byId.values()].find(
     (listing) => listing.kind === kind && listing.slug === slug && listing.status === 'published',
   );
@@ -71,15 +91,25 @@ export function publishedListingById(context: RouteContext, id: string): Listing
   return listing?.status === 'published' ? listing : undefined;
 }
 
-function regionFiasId(listing: ListingRecord): string | null {
-  return listing.region === 'Республика Татарстан' ? FIAS_IDS.tatarstan : null;
+/** The origin the request reached, at which the seed's pictures are served. */
+export function originOf(request: FakeRequest): string {
+  return `http://${request.headers['host'] ?? '127.0.0.1'}`;
+}
+
+function imagesJson(listing: ListingRecord, origin: string): unknown[] {
+  return listing.images.map((image) => ({
+    id: image.id,
+    url: marketplaceMediaUrl(origin, image.path),
+    alt: image.alt,
+    isCover: image.isCover,
+  }));
 }
 
 function priceJson(listing: ListingRecord): Record<string, unknown> {
   return { currency: 'RUB', amount: listing.priceAmount, unit: listing.priceUnit };
 }
 
-function publicJson(listing: ListingRecord): Record<string, unknown> {
+function publicJson(listing: ListingRecord, origin: string): Record<string, unknown> {
   return {
     id: listing.id,
     slug: listing.slug,
@@ -90,7 +120,7 @@ function publicJson(listing: ListingRecord): Record<string, unknown> {
     city: listing.city,
     cityFiasId: listing.cityFiasId,
     region: listing.region,
-    regionFiasId: regionFiasId(listing),
+    regionFiasId: listing.regionFiasId,
     address: listing.addressVisible ? listing.address : null,
     addressFiasId: listing.addressVisible ? listing.addressFiasId : null,
     addressVisible: listing.addressVisible,
@@ -98,14 +128,14 @@ function publicJson(listing: ListingRecord): Record<string, unknown> {
     price: priceJson(listing),
     contact: { name: listing.contactName },
     provider: { id: listing.ownerId, name: listing.providerName },
-    images: listing.images,
+    images: imagesJson(listing, origin),
     publishedAt: listing.publishedAt,
     updatedAt: listing.updatedAt,
   };
 }
 
 /** A listing as its owner sees it: with its status, version and phone. */
-export function ownedJson(listing: ListingRecord): Record<string, unknown> {
+export function ownedJson(listing: ListingRecord, origin: string): Record<string, unknown> {
   return {
     id: listing.id,
     version: listing.version,
@@ -123,7 +153,7 @@ export function ownedJson(listing: ListingRecord): Record<string, unknown> {
     addressVisible: listing.addressVisible,
     price: priceJson(listing),
     contact: { name: listing.contactName, phone: listing.contactPhone },
-    images: listing.images,
+    images: imagesJson(listing, origin),
     updatedAt: listing.updatedAt,
   };
 }
@@ -164,7 +194,8 @@ const listPublished: RouteHandler = (request, context) => {
   if (kind === undefined) return errorResponse(404, 'not_found');
   const limit = pageSize(request, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
   const offset = offsetOf(request.query.get('cursor'));
-  if (limit === undefined || offset === undefined) return errorResponse(422, 'validation_failed', { fields: { cursor: ['Некорректная страница.'] } });
+  if (limit === undefined || offset === undefined)
+    return errorResponse(422, 'validation_failed', { fields: { cursor: ['Некорректная страница.'] } });
   const provider = request.query.get('provider');
   const matching = [...stateOf(context).byId.values()].filter(
     (listing) =>
@@ -174,13 +205,19 @@ const listPublished: RouteHandler = (request, context) => {
   );
   const page = matching.slice(offset, offset + limit);
   const next = offset + limit < matching.length ? cursorAt(offset + limit) : null;
-  return dataResponse(page.map(publicJson), { nextCursor: next });
+  return dataResponse(
+    page.map((listing) => publicJson(listing, originOf(request))),
+    { nextCursor: next },
+  );
 };
 
 const showPublished: RouteHandler = (request, context) => {
   const kind = kindOf(request);
-  const listing = kind === undefined ? undefined : publishedListing(context, kind, request.params['slug'] ?? '');
-  return listing === undefined ? errorResponse(404, 'listing_not_found') : dataResponse(publicJson(listing));
+  const listing =
+    kind === undefined ? undefined : publishedListing(context, kind, request.params['slug'] ?? '');
+  return listing === undefined
+    ? errorResponse(404, 'listing_not_found')
+    : dataResponse(publicJson(listing, originOf(request)));
 };
 
 /** The phone of a listing; with a bearer token it must be a live session. */
@@ -190,8 +227,11 @@ const revealContact: RouteHandler = (request, context) => {
     if ('status' in session) return session;
   }
   const kind = kindOf(request);
-  const listing = kind === undefined ? undefined : publishedListing(context, kind, request.params['slug'] ?? '');
-  return listing === undefined ? errorResponse(404, 'listing_not_found') : dataResponse({ phone: listing.contactPhone });
+  const listing =
+    kind === undefined ? undefined : publishedListing(context, kind, request.params['slug'] ?? '');
+  return listing === undefined
+    ? errorResponse(404, 'listing_not_found')
+    : dataResponse({ phone: listing.contactPhone });
 };
 
 const showProvider: RouteHandler = (request, context) => {
@@ -206,7 +246,13 @@ const showProvider: RouteHandler = (request, context) => {
     classifieds: listings.filter((listing) => listing.kind === 'classified').length,
   };
   if (seed !== undefined) {
-    return dataResponse({ id, name: seed.name.trim() || 'Пользователь Корвена', registeredAt: seed.registeredAt, activity, location: seed.location });
+    return dataResponse({
+      id,
+      name: seed.name.trim() || 'Пользователь Корвена',
+      registeredAt: seed.registeredAt,
+      activity,
+      location: seed.location,
+    });
   }
   const owner = account(context, id);
   return dataResponse({ id, name: owner.name, registeredAt: owner.registeredAt, activity, location: null });
@@ -214,7 +260,12 @@ const showProvider: RouteHandler = (request, context) => {
 
 // ---- The user's own listings ---------------------------------------------------------------------
 
-type OwnedHandler = (request: FakeRequest, context: RouteContext, userId: string, kind: SeedListingKind) => FakeResponse;
+type OwnedHandler = (
+  request: FakeRequest,
+  context: RouteContext,
+  userId: string,
+  kind: SeedListingKind,
+) => FakeResponse;
 
 function owned(handler: OwnedHandler): RouteHandler {
   return (request, context) => {
@@ -227,19 +278,18 @@ function owned(handler: OwnedHandler): RouteHandler {
   };
 }
 
-/** The caller's listing of the path, or the 404 answer. */
+/** The caller's listing of the path; undefined when there is none, answered with 404. */
 function ownListing(
   request: FakeRequest,
   context: RouteContext,
   userId: string,
   kind: SeedListingKind,
-): ListingRecord | FakeResponse {
+): ListingRecord | undefined {
   const listing = stateOf(context).byId.get((request.params['id'] ?? '').toLowerCase());
-  if (listing === undefined || listing.ownerId !== userId || listing.kind !== kind) {
-    return errorResponse(404, 'listing_not_found');
-  }
-  return listing;
+  return listing === undefined || listing.ownerId !== userId || listing.kind !== kind ? undefined : listing;
 }
+
+const listingNotFound = (): FakeResponse => errorResponse(404, 'listing_not_found');
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -272,7 +322,9 @@ const FIELD_KEYS = [
 function readFields(
   body: Record<string, unknown>,
   creating: boolean,
-): { readonly fields: Record<string, string[]> } | { readonly values: Partial<Record<(typeof FIELD_KEYS)[number], unknown>> } {
+):
+  | { readonly fields: Record<string, string[]> }
+  | { readonly values: Partial<Record<(typeof FIELD_KEYS)[number], unknown>> } {
   const fields: Record<string, string[]> = {};
   const values: Partial<Record<(typeof FIELD_KEYS)[number], unknown>> = {};
   const fail = (key: string, message: string) => {
@@ -280,7 +332,10 @@ function readFields(
   };
   for (const key of FIELD_KEYS) {
     if (!(key in body)) {
-      if (creating && ['title', 'description', 'category', 'city', 'price_unit', 'contact_phone'].includes(key)) {
+      if (
+        creating &&
+        ['title', 'description', 'category', 'city', 'price_unit', 'contact_phone'].includes(key)
+      ) {
         fail(key, 'Обязательное поле.');
       }
       continue;
@@ -303,18 +358,30 @@ function readFields(
   text('address', 0, 300, true);
   text('price_unit', 1, 30, false);
   text('contact_name', 0, 120, true);
-  if ('category' in values && !(typeof values.category === 'string' && values.category in LISTING_CATEGORIES)) {
+  if (
+    'category' in values &&
+    !(typeof values.category === 'string' && values.category in LISTING_CATEGORIES)
+  ) {
     fail('category', 'Выберите категорию.');
   }
   for (const key of ['city_fias_id', 'address_fias_id'] as const) {
     const value = values[key];
-    if (key in values && value !== null && !(typeof value === 'string' && UUID.test(value))) fail(key, 'Некорректный адрес.');
+    if (key in values && value !== null && !(typeof value === 'string' && UUID.test(value)))
+      fail(key, 'Некорректный адрес.');
   }
-  if ('address_visible' in values && typeof values.address_visible !== 'boolean') fail('address_visible', 'Ожидается да или нет.');
-  if ('price' in values && values.price !== null && !(typeof values.price === 'string' && PRICE_AMOUNT.test(values.price))) {
+  if ('address_visible' in values && typeof values.address_visible !== 'boolean')
+    fail('address_visible', 'Ожидается да или нет.');
+  if (
+    'price' in values &&
+    values.price !== null &&
+    !(typeof values.price === 'string' && PRICE_AMOUNT.test(values.price))
+  ) {
     fail('price', 'Некорректная цена.');
   }
-  if ('contact_phone' in values && !(typeof values.contact_phone === 'string' && PUBLIC_PHONE.test(values.contact_phone))) {
+  if (
+    'contact_phone' in values &&
+    !(typeof values.contact_phone === 'string' && PUBLIC_PHONE.test(values.contact_phone))
+  ) {
     fail('contact_phone', 'Некорректный телефон.');
   }
   return Object.keys(fields).length > 0 ? { fields } : { values };
@@ -340,11 +407,13 @@ function apply(listing: ListingRecord, values: Partial<Record<(typeof FIELD_KEYS
   listing.updatedAt = now();
 }
 
-const listOwned = owned((_request, context, userId, kind) => dataResponse(ownedBy(context, userId, kind).map(ownedJson)));
+const listOwned = owned((request, context, userId, kind) =>
+  dataResponse(ownedBy(context, userId, kind).map((listing) => ownedJson(listing, originOf(request)))),
+);
 
 const showOwned = owned((request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
-  return 'status' in listing ? listing : dataResponse(ownedJson(listing));
+  return listing === undefined ? listingNotFound() : dataResponse(ownedJson(listing, originOf(request)));
 });
 
 const createOwned = owned((request, context, userId, kind) => {
@@ -368,6 +437,7 @@ const createOwned = owned((request, context, userId, kind) => {
     city: '',
     cityFiasId: null,
     region: null,
+    regionFiasId: null,
     address: null,
     addressFiasId: null,
     addressVisible: false,
@@ -382,27 +452,29 @@ const createOwned = owned((request, context, userId, kind) => {
   };
   apply(listing, read.values);
   stateOf(context).byId.set(id, listing);
-  return dataResponse(ownedJson(listing), {}, 201);
+  return dataResponse(ownedJson(listing, originOf(request)), {}, 201);
 });
 
 const updateOwned = owned((request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
-  if ('status' in listing) return listing;
+  if (listing === undefined) return listingNotFound();
   const body = request.json();
   if (!isRecord(body)) return validation({ body: ['Ожидается объект.'] });
   if (body['version'] !== listing.version) {
-    return errorResponse(409, 'listing_version_conflict', { current_data: ownedJson(listing) });
+    return errorResponse(409, 'listing_version_conflict', {
+      current_data: ownedJson(listing, originOf(request)),
+    });
   }
   const read = readFields(body, false);
   if ('fields' in read) return validation(read.fields);
   apply(listing, read.values);
   listing.version += 1;
-  return dataResponse(ownedJson(listing));
+  return dataResponse(ownedJson(listing, originOf(request)));
 });
 
 const deleteOwned = owned((request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
-  if ('status' in listing) return listing;
+  if (listing === undefined) return listingNotFound();
   if (!DELETABLE.has(listing.status)) {
     return validation({ status: ['Удалить можно только черновик, отклонённое или архивное объявление.'] });
   }
@@ -412,13 +484,15 @@ const deleteOwned = owned((request, context, userId, kind) => {
 
 /** The file part of a multipart body: its form field and file name. */
 function uploadedFile(request: FakeRequest): { field: string; filename: string } | undefined {
-  const match = /Content-Disposition:\s*form-data;\s*name="([^"]*)";\s*filename="([^"]*)"/i.exec(request.body);
+  const match = /Content-Disposition:\s*form-data;\s*name="([^"]*)";\s*filename="([^"]*)"/i.exec(
+    request.body,
+  );
   return match === null ? undefined : { field: match[1] ?? '', filename: match[2] ?? '' };
 }
 
 const uploadImage = owned((request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
-  if ('status' in listing) return listing;
+  if (listing === undefined) return listingNotFound();
   if (!(request.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
     return errorResponse(415, 'unsupported_media_type');
   }
@@ -431,18 +505,18 @@ const uploadImage = owned((request, context, userId, kind) => {
   state.uploads += 1;
   listing.images.push({
     id: randomUUID(),
-    url: `https://media.example.com/listings/${listing.id}/${state.uploads}.jpg`,
+    path: uploadedImagePath(listing.id, state.uploads),
     alt: '',
     isCover: listing.images.length === 0,
   });
   listing.version += 1;
   listing.updatedAt = now();
-  return dataResponse(ownedJson(listing));
+  return dataResponse(ownedJson(listing, originOf(request)));
 });
 
 const deleteImage = owned((request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
-  if ('status' in listing) return listing;
+  if (listing === undefined) return listingNotFound();
   const imageId = (request.params['imageId'] ?? '').toLowerCase();
   const index = listing.images.findIndex((image) => image.id === imageId);
   if (index < 0) return errorResponse(404, 'image_not_found');
@@ -451,12 +525,12 @@ const deleteImage = owned((request, context, userId, kind) => {
   if (removed?.isCover === true && first !== undefined) first.isCover = true;
   listing.version += 1;
   listing.updatedAt = now();
-  return dataResponse(ownedJson(listing));
+  return dataResponse(ownedJson(listing, originOf(request)));
 });
 
 const submitOwned = owned((request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
-  if ('status' in listing) return listing;
+  if (listing === undefined) return listingNotFound();
   if (!SUBMITTABLE.has(listing.status)) {
     return validation({ status: ['На модерацию отправляется черновик или отклонённое объявление.'] });
   }
@@ -464,7 +538,7 @@ const submitOwned = owned((request, context, userId, kind) => {
   listing.moderationNote = null;
   listing.version += 1;
   listing.updatedAt = now();
-  return dataResponse(ownedJson(listing));
+  return dataResponse(ownedJson(listing, originOf(request)));
 });
 
 registerRoute('GET', '/api/v1/providers/:id', showProvider);

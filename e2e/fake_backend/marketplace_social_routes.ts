@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { sessionOf } from './auth_routes';
 import { account } from './me_routes';
-import { favoriteProductTarget, SEED_FAVORITES } from './marketplace_shop_seed';
-import { cursorAt, offsetOf, pageSize, publishedListingById } from './marketplace_listing_routes';
-import { SEED_PROVIDERS } from './marketplace_listing_seed';
+import { cursorAt, offsetOf, originOf, pageSize, publishedListingById } from './marketplace_listing_routes';
+import { SEED_FAVORITES, SEED_PROVIDERS } from './marketplace_listing_seed';
+import { marketplaceMediaUrl } from './marketplace_seed';
+import { favoriteProductTarget } from './marketplace_shop_routes';
 import { dataResponse, errorResponse, registerRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteHandler } from './route_table';
 
@@ -76,13 +77,26 @@ function favoritesOf(context: RouteContext, userId: string): Favorite[] {
 }
 
 /** The target of a favourite or a complaint, or undefined when there is no such thing. */
-function targetOf(context: RouteContext, type: string, targetId: string): FavoriteTarget | undefined {
-  if (type === 'product') return PRODUCT_ID.test(targetId) ? favoriteProductTarget(Number(targetId)) : undefined;
+function targetOf(
+  request: FakeRequest,
+  context: RouteContext,
+  type: string,
+  targetId: string,
+): FavoriteTarget | undefined {
+  if (type === 'product') {
+    return PRODUCT_ID.test(targetId) ? favoriteProductTarget(Number(targetId), originOf(request)) : undefined;
+  }
   if (!UUID.test(targetId)) return undefined;
   if (type === 'user') {
     const provider = SEED_PROVIDERS.find((seed) => seed.id === targetId.toLowerCase());
     const name = provider?.name.trim() || account(context, targetId.toLowerCase()).name;
-    return { href: `/providers/${targetId}`, title: name, meta: '', price: { currency: 'RUB', amount: null, unit: '' }, images: [] };
+    return {
+      href: `/providers/${targetId}`,
+      title: name,
+      meta: '',
+      price: { currency: 'RUB', amount: null, unit: '' },
+      images: [],
+    };
   }
   const listing = publishedListingById(context, targetId);
   if (listing === undefined || listing.kind !== type) return undefined;
@@ -91,11 +105,17 @@ function targetOf(context: RouteContext, type: string, targetId: string): Favori
     title: listing.title,
     meta: listing.city,
     price: { currency: 'RUB', amount: listing.priceAmount, unit: listing.priceUnit },
-    images: listing.images.map(({ url, alt, isCover }) => ({ url, alt, isCover })),
+    images: listing.images.map(({ path, alt, isCover }) => ({
+      url: marketplaceMediaUrl(originOf(request), path),
+      alt,
+      isCover,
+    })),
   };
 }
 
-function signedIn(handler: (request: FakeRequest, context: RouteContext, userId: string) => FakeResponse): RouteHandler {
+function signedIn(
+  handler: (request: FakeRequest, context: RouteContext, userId: string) => FakeResponse,
+): RouteHandler {
   return (request, context) => {
     const session = sessionOf(request, context);
     return 'status' in session ? session : handler(request, context, session.userId);
@@ -108,7 +128,9 @@ function invalid(field: string, message: string): FakeResponse {
 
 function bodyOf(request: FakeRequest): Record<string, unknown> {
   const body = request.json();
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 /** A page of `entries` after the request's cursor, with "nextCursor" in the metadata. */
@@ -124,7 +146,7 @@ function paged<T>(request: FakeRequest, entries: readonly T[], json: (entry: T) 
 
 const listFavorites = signedIn((request, context, userId) => {
   const entries = favoritesOf(context, userId)
-    .map((favorite) => ({ favorite, target: targetOf(context, favorite.type, favorite.targetId) }))
+    .map((favorite) => ({ favorite, target: targetOf(request, context, favorite.type, favorite.targetId) }))
     .filter((entry) => entry.target !== undefined);
   return paged(request, entries, ({ favorite, target }) => ({
     type: favorite.type,
@@ -136,7 +158,8 @@ const listFavorites = signedIn((request, context, userId) => {
 
 const favoriteStatuses = signedIn((request, context, userId) => {
   const items = bodyOf(request)['items'];
-  if (!Array.isArray(items) || items.length > MAX_STATUS_ITEMS) return invalid('items', 'Не больше 48 элементов.');
+  if (!Array.isArray(items) || items.length > MAX_STATUS_ITEMS)
+    return invalid('items', 'Не больше 48 элементов.');
   const favorites = favoritesOf(context, userId);
   const answer: unknown[] = [];
   for (const item of items as unknown[]) {
@@ -153,7 +176,7 @@ const favoriteStatuses = signedIn((request, context, userId) => {
 const addFavorite = signedIn((request, context, userId) => {
   const { type, target_id: targetId } = bodyOf(request);
   if (typeof type !== 'string' || !FAVORITE_TYPES.has(type)) return invalid('type', 'Некорректный тип.');
-  if (typeof targetId !== 'string' || targetOf(context, type, targetId) === undefined) {
+  if (typeof targetId !== 'string' || targetOf(request, context, type, targetId) === undefined) {
     return errorResponse(404, 'target_not_found');
   }
   const favorites = favoritesOf(context, userId);
@@ -185,7 +208,11 @@ function blocksOf(context: RouteContext, userId: string): Map<string, string> {
   return blocks;
 }
 
-function blockJson(context: RouteContext, userId: string, blockedAt: string | undefined): Record<string, unknown> {
+function blockJson(
+  context: RouteContext,
+  userId: string,
+  blockedAt: string | undefined,
+): Record<string, unknown> {
   const provider = SEED_PROVIDERS.find((seed) => seed.id === userId.toLowerCase());
   return {
     userId,
@@ -201,7 +228,8 @@ const listBlocks = signedIn((_request, context, userId) =>
 
 const block = signedIn((request, context, userId) => {
   const target = bodyOf(request)['user_id'];
-  if (typeof target !== 'string' || !UUID.test(target)) return invalid('user_id', 'Некорректный пользователь.');
+  if (typeof target !== 'string' || !UUID.test(target))
+    return invalid('user_id', 'Некорректный пользователь.');
   if (target.toLowerCase() === userId.toLowerCase()) return invalid('user_id', 'Нельзя заблокировать себя.');
   const blocks = blocksOf(context, userId);
   if (!blocks.has(target)) blocks.set(target, now());
@@ -234,11 +262,12 @@ const listReports = signedIn((request, context, userId) =>
 const fileReport = signedIn((request, context, userId) => {
   const { type, target_id: targetId, reason, description } = bodyOf(request);
   if (typeof type !== 'string' || !REPORT_TYPES.has(type)) return invalid('type', 'Некорректный тип.');
-  if (typeof reason !== 'string' || !REPORT_REASONS.has(reason)) return invalid('reason', 'Выберите причину.');
+  if (typeof reason !== 'string' || !REPORT_REASONS.has(reason))
+    return invalid('reason', 'Выберите причину.');
   if (description !== null && !(typeof description === 'string' && description.length <= 1000)) {
     return invalid('description', 'Не длиннее 1000 символов.');
   }
-  const target = typeof targetId === 'string' ? targetOf(context, type, targetId) : undefined;
+  const target = typeof targetId === 'string' ? targetOf(request, context, type, targetId) : undefined;
   if (target === undefined || typeof targetId !== 'string') return errorResponse(404, 'target_not_found');
   const report: Report = {
     id: randomUUID(),

@@ -45,7 +45,12 @@ describe('SecureProductOrderIdempotencyStore', () => {
     expect(await store.getOrCreate(FINGERPRINT, ids, 'user-1')).toBe(KEY_1);
     expect(ids.calls).toBe(1);
     const text = storage.values.get(PENDING_PRODUCT_ORDER_KEY) ?? '';
-    expect(Object.keys(JSON.parse(text) as object)).toEqual(['version', 'userId', 'fingerprint', 'idempotencyKey']);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual([
+      'version',
+      'userId',
+      'fingerprint',
+      'idempotencyKey',
+    ]);
     expect(stored(storage)).toEqual({
       version: 1,
       userId: 'user-1',
@@ -82,7 +87,9 @@ describe('SecureProductOrderIdempotencyStore', () => {
         idempotencyKey: KEY_1,
       });
       const { storage, store } = setUp({ [PENDING_PRODUCT_ORDER_KEY]: previous });
-      const error = await store.getOrCreate(FINGERPRINT, new ScriptedIds([id]), 'user-1').catch((e: unknown) => e);
+      const error = await store
+        .getOrCreate(FINGERPRINT, new ScriptedIds([id]), 'user-1')
+        .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(StateError);
       expect((error as Error).message).toBe('IdGenerator вернул некорректный UUID.');
       expect(storage.values.get(PENDING_PRODUCT_ORDER_KEY)).toBe(previous);
@@ -105,10 +112,18 @@ describe('SecureProductOrderIdempotencyStore', () => {
     ['another version', JSON.stringify({ version: 2, userId: 'u', fingerprint: 'f', idempotencyKey: KEY_1 })],
     ['a version written 1.0', `{"version":1.0,"userId":"u","fingerprint":"f","idempotencyKey":"${KEY_1}"}`],
     ['an empty user', JSON.stringify({ version: 1, userId: '', fingerprint: 'f', idempotencyKey: KEY_1 })],
-    ['a fingerprint that is no text', JSON.stringify({ version: 1, userId: 'u', fingerprint: 1, idempotencyKey: KEY_1 })],
+    [
+      'a fingerprint that is no text',
+      JSON.stringify({ version: 1, userId: 'u', fingerprint: 1, idempotencyKey: KEY_1 }),
+    ],
     [
       'a version 1 key',
-      JSON.stringify({ version: 1, userId: 'u', fingerprint: 'f', idempotencyKey: '00000000-0000-1000-8000-000000000000' }),
+      JSON.stringify({
+        version: 1,
+        userId: 'u',
+        fingerprint: 'f',
+        idempotencyKey: '00000000-0000-1000-8000-000000000000',
+      }),
     ],
   ])('deletes a stored record that is %s and makes a new key', async (_name, text) => {
     const { storage, store } = setUp({ [PENDING_PRODUCT_ORDER_KEY]: text });
@@ -120,7 +135,12 @@ describe('SecureProductOrderIdempotencyStore', () => {
 
   it('accepts a key stored in upper case', async () => {
     const upper = KEY_1.toUpperCase();
-    const text = JSON.stringify({ version: 1, userId: 'u', fingerprint: sha256(FINGERPRINT), idempotencyKey: upper });
+    const text = JSON.stringify({
+      version: 1,
+      userId: 'u',
+      fingerprint: sha256(FINGERPRINT),
+      idempotencyKey: upper,
+    });
     const { store } = setUp({ [PENDING_PRODUCT_ORDER_KEY]: text });
     const ids = new ScriptedIds([KEY_2]);
     expect(await store.getOrCreate(FINGERPRINT, ids, 'u')).toBe(upper);
@@ -130,6 +150,8 @@ describe('SecureProductOrderIdempotencyStore', () => {
   it('passes errors of the secure storage on', async () => {
     const { storage, store } = setUp();
     storage.failNext('write', new Error('keystore locked'));
-    await expect(store.getOrCreate(FINGERPRINT, new ScriptedIds([KEY_1]), 'u')).rejects.toThrow('keystore locked');
+    await expect(store.getOrCreate(FINGERPRINT, new ScriptedIds([KEY_1]), 'u')).rejects.toThrow(
+      'keystore locked',
+    );
   });
 });

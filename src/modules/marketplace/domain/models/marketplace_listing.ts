@@ -10,7 +10,10 @@ export type MarketplaceListingKind = MemberOf<typeof kinds>;
 export const MarketplaceListingKind = kinds.byName;
 
 const kindTexts: Readonly<
-  Record<MarketplaceListingKind, { readonly pathWord: string; readonly singular: string; readonly plural: string }>
+  Record<
+    MarketplaceListingKind,
+    { readonly pathWord: string; readonly singular: string; readonly plural: string }
+  >
 > = Object.freeze({
   service: Object.freeze({ pathWord: 'services', singular: 'Услуга', plural: 'Услуги' }),
   classified: Object.freeze({ pathWord: 'classifieds', singular: 'Объявление', plural: 'Объявления' }),

@@ -45,7 +45,8 @@ export const ReportStatusApi = enumApi('ReportStatus', reportStatuses);
 const MAX_TARGET_ID_LENGTH = 64;
 // A catalog id in plain decimal: no sign, no leading zero, no exponent.
 const PRODUCT_TARGET_ID = /^[1-9][0-9]*$/;
-const TARGET_UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-8][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
+const TARGET_UUID =
+  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-8][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 
 /**
  * Whether `targetId` names a target of the given kind: a product by its catalog id (a positive

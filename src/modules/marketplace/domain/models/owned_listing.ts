@@ -3,7 +3,8 @@ import type { MemberOf } from '#/core/utils/enumeration';
 import { valueClass } from '#/core/utils/value_object';
 import type { MarketplaceListingImage } from '#/modules/marketplace/domain/models/marketplace_listing';
 
-const LISTING_UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-8][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
+const LISTING_UUID =
+  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-8][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 
 /** The id check of listings, their images, users and providers: a UUID of versions 1 to 8, either case. */
 export function isListingUuid(value: unknown): value is string {
