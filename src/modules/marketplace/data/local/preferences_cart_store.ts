@@ -2,7 +2,7 @@ import { isJsonObject, parseApiJson } from '#/core/network/api_json';
 import type { JsonObject, JsonValue } from '#/core/network/api_json';
 import type { PreferencesPort } from '#/core/platform/preferences/preferences_port';
 import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
-import type { CartStore } from '#/modules/marketplace/data/local/cart_store';
+import type { CartStore } from '#/modules/marketplace/domain/repositories/cart_store';
 import {
   isAbsentOrNull,
   isMarketplaceJsonError,

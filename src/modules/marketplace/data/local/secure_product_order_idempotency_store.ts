@@ -2,7 +2,7 @@ import { isJsonObject, parseApiJson } from '#/core/network/api_json';
 import type { SecureStorage } from '#/core/platform/secure_storage/secure_storage_port';
 import { FormatError, StateError } from '#/core/utils/app_errors';
 import type { IdGenerator } from '#/core/utils/id_generator';
-import type { ProductOrderIdempotencyStore } from '#/modules/marketplace/data/local/product_order_idempotency_store';
+import type { ProductOrderIdempotencyStore } from '#/modules/marketplace/domain/repositories/product_order_idempotency_store';
 
 export const PENDING_PRODUCT_ORDER_KEY = 'pending_product_order_v1';
 

@@ -2,7 +2,7 @@ import { ApiRequest } from '#/core/network/api_client';
 import type { ApiClient } from '#/core/network/api_client';
 import type { JsonObject } from '#/core/network/api_json';
 import { InvalidArgumentError } from '#/core/utils/app_errors';
-import type { CartRemoteDataSource } from '#/modules/marketplace/data/remote/cart_remote_data_source';
+import type { CartRemoteDataSource } from '#/modules/marketplace/domain/repositories/cart_remote_data_source';
 import {
   asList,
   asObject,

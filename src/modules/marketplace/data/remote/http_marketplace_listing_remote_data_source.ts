@@ -18,7 +18,7 @@ import {
   readString,
   readWebAddress,
 } from '#/modules/marketplace/data/remote/marketplace_json';
-import type { MarketplaceListingRemoteDataSource } from '#/modules/marketplace/data/remote/marketplace_listing_remote_data_source';
+import type { MarketplaceListingRemoteDataSource } from '#/modules/marketplace/domain/repositories/marketplace_listing_remote_data_source';
 import {
   MarketplaceListing,
   MarketplaceListingImage,

@@ -17,7 +17,7 @@ import {
   readSafeInteger,
   readString,
 } from '#/modules/marketplace/data/remote/marketplace_json';
-import type { ProductOrderRemoteDataSource } from '#/modules/marketplace/data/remote/product_order_remote_data_source';
+import type { ProductOrderRemoteDataSource } from '#/modules/marketplace/domain/repositories/product_order_remote_data_source';
 import {
   ProductOrder,
   ProductOrderContact,
