@@ -2,11 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ConflictFailure, ValidationFailure } from '#/core/network/api_failure';
 import { SecureUuidGenerator } from '#/core/utils/id_generator';
 import { HttpMarketplaceListingRemoteDataSource } from '#/modules/marketplace/data/remote/http_marketplace_listing_remote_data_source';
+import { MarketplaceSocialRemote } from '#/modules/marketplace/data/remote/marketplace_social_remote';
 import { ownedListingError } from '#/modules/marketplace/data/remote/owned_listing_error';
 import { OwnedListingRemote } from '#/modules/marketplace/data/remote/owned_listing_remote';
 import { MarketplaceListingQuery } from '#/modules/marketplace/domain/models/marketplace_listing';
+import { FavoriteReference } from '#/modules/marketplace/domain/models/marketplace_social';
 import { FakeBackendControl } from './control_client';
-import { SEED_PROVIDERS } from './marketplace_listing_seed';
+import { SEED_FAVORITES, SEED_PROVIDERS } from './marketplace_listing_seed';
 import { MARKETPLACE_CLASSIFIEDS, MARKETPLACE_SERVICES } from './marketplace_seed';
 import { signedInMarketplaceClients } from './marketplace_test_kit';
 import { startFakeBackend } from './server';
@@ -194,5 +196,62 @@ describe('owned listings against the fake back-end', () => {
       new MarketplaceListingQuery({ providerId: userId, limit: 48 }),
     );
     expect(page.items.map((listing) => listing.id)).toEqual([published?.id]);
+  });
+});
+
+describe('social actions against the fake back-end', () => {
+  it('lists the seeded favourites, reads their marks, and adds and removes one', async () => {
+    const { client, authorized } = await clients();
+    const social = new MarketplaceSocialRemote(client, authorized);
+    const page = await social.favorites();
+    expect(page.items.map((item) => item.reference.key)).toEqual(
+      SEED_FAVORITES.map((f) => `${f.type}:${f.targetId}`),
+    );
+    expect(page.items[0]?.images[0]?.url).toMatch(new RegExp(`^${backend.url}/media/products/`));
+
+    const classified = new FavoriteReference({
+      type: 'classified',
+      targetId: MARKETPLACE_CLASSIFIEDS[0]?.id ?? '',
+    });
+    const product = page.items[0]?.reference ?? classified;
+    expect([...(await social.favoriteStatuses([product, classified, product]))]).toEqual([
+      [product.key, true],
+      [classified.key, false],
+    ]);
+    expect(await social.setFavorite(classified, true)).toBe(true);
+    expect((await social.favorites()).items[0]?.reference.key).toBe(classified.key);
+    expect(await social.setFavorite(product, false)).toBe(false);
+    expect((await social.favoriteStatuses([product])).get(product.key)).toBe(false);
+  });
+
+  it('shows a provider, blocks and unblocks them, and files a complaint', async () => {
+    const { client, authorized } = await clients();
+    const social = new MarketplaceSocialRemote(client, authorized);
+    const seller = SEED_PROVIDERS[1];
+    const profile = await social.provider(seller?.id ?? '');
+    expect(profile).toMatchObject({ name: seller?.name, city: 'Москва', region: undefined });
+    expect(profile.services + profile.classifieds).toBeGreaterThan(0);
+
+    expect(await social.setBlocked(seller?.id ?? '', true)).toMatchObject({
+      isBlocked: true,
+      name: seller?.name,
+    });
+    expect((await social.blocks()).map((block) => block.userId)).toEqual([seller?.id]);
+    expect((await social.blockStatus(seller?.id ?? '')).isBlocked).toBe(true);
+    expect((await social.setBlocked(seller?.id ?? '', false)).isBlocked).toBe(false);
+    expect(await social.blocks()).toEqual([]);
+
+    const service = MARKETPLACE_SERVICES[0];
+    const filed = await social.report('service', service?.id ?? '', 'misleading', '  Цена не та  ');
+    expect(filed).toMatchObject({ type: 'service', targetLabel: service?.title, status: 'newReport' });
+    expect((await social.reports()).items.map((item) => item.id)).toEqual([filed.id]);
+  });
+
+  it('keeps the signed-in actions behind the token', async () => {
+    const { client } = await clients();
+    const response = await fetch(`${backend.url}/api/v1/me/favorites`);
+    expect(response.status).toBe(401);
+    const anonymous = new MarketplaceSocialRemote(client, undefined);
+    await expect(anonymous.blocks()).rejects.toMatchObject({ kind: 'unauthorized', code: 'unauthorized' });
   });
 });
