@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiRequest } from '#/core/network/api_client';
 import { ConflictFailure, UnknownApiFailure, ValidationFailure } from '#/core/network/api_failure';
 import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { SecureUuidGenerator } from '#/core/utils/id_generator';
@@ -131,6 +132,17 @@ describe('product orders against the fake back-end', () => {
     expect(created.orderNumber).toMatch(/^KV-\d{8}-[A-Z0-9]{12}$/);
     const sent = await control.requests('/api/v1/product-orders');
     expect(sent.map((request) => request.headers['idempotency-key'])).toEqual([key, key]);
+    // The route marks its replay, which the server's generic replay of the first answer could not.
+    const replay = await authorized.send(
+      new ApiRequest({
+        method: 'post',
+        path: '/api/v1/product-orders',
+        body: draft().toRequestBody(),
+        requiresAuthorization: true,
+        idempotencyKey: key,
+      }),
+    );
+    expect(replay.kind === 'success' && replay.value.metadata).toEqual({ idempotent_replay: true });
 
     const page = await orders.list();
     expect(page.orders.filter((order) => order.orderId === created.orderId)).toHaveLength(1);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ForbiddenFailure, UnauthorizedFailure, UnknownApiFailure } from '#/core/network/api_failure';
 import type { JsonValue } from '#/core/network/api_json';
-import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
+import type { InvalidArgumentError } from '#/core/utils/app_errors';
+import { FormatError } from '#/core/utils/app_errors';
 import { MarketplaceSocialRemote } from '#/modules/marketplace/data/remote/marketplace_social_remote';
 import { RecordingApiClient, successAnswer } from '#/modules/marketplace/data/testing/recording_api_client';
 import { MarketplaceFeedItem } from '#/modules/marketplace/domain/models/marketplace_feed';
