@@ -80,6 +80,11 @@ export class FakeBackendControl {
     await this._post('marketplace/orders/lines-differ', { times });
   }
 
+  /** The FIAS ids the app reported as chosen places, oldest first. */
+  async marketplaceSelections(): Promise<string[]> {
+    return (await this._get('marketplace/selections')) as string[];
+  }
+
   private async _get(command: string): Promise<unknown> {
     const response = await fetch(`${this._url}/__control/${command}`);
     if (!response.ok) throw new Error(`The control API refused ${command}: ${await response.text()}`);

@@ -8,6 +8,7 @@ import './me_routes';
 import './contact_routes';
 import './social_pages_routes';
 import './segment_order_routes';
+import './marketplace_routes';
 import './marketplace_shop_routes';
 import './marketplace_listing_routes';
 import './marketplace_social_routes';
