@@ -1,6 +1,6 @@
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { systemTimers } from '#/core/utils/timers';
-import type { Timers } from '#/core/utils/timers';
+import type { TimerHandle, Timers } from '#/core/utils/timers';
 import type { LogoutGateway } from '#/modules/personal_cabinet/data/logout_gateway';
 
 /** What sign-out needs of the session. */
@@ -55,31 +55,22 @@ export class LogoutService {
   }
 
   /** Settles with the server's call, or after the time limit, whichever comes first. */
-  private _serverLogout(gateway: LogoutGateway): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const timer = this._timers.setTimeout(() => {
-        settled = true;
-        resolve();
-      }, this._timeLimitMs);
-      new Promise((sent) => sent(gateway.logout())).then(
-        () => {
-          if (settled) return;
-          settled = true;
-          timer.cancel();
-          resolve();
-        },
-        (error: unknown) => {
-          if (settled) {
-            // The device has signed out already; a late failure is for the developer log only.
-            logSwallowedError('LogoutService.logout', error);
-            return;
-          }
-          settled = true;
-          timer.cancel();
-          reject(error);
-        },
-      );
+  private async _serverLogout(gateway: LogoutGateway): Promise<void> {
+    let timer: TimerHandle | undefined;
+    const timeLimit = new Promise<'timedOut'>((resolve) => {
+      timer = this._timers.setTimeout(() => resolve('timedOut'), this._timeLimitMs);
     });
+    const call = (async () => {
+      await gateway.logout();
+      return 'answered' as const;
+    })();
+    try {
+      if ((await Promise.race([call, timeLimit])) === 'timedOut') {
+        // The device signs out now; a late failure is for the developer log only.
+        call.catch((error: unknown) => logSwallowedError('LogoutService.logout', error));
+      }
+    } finally {
+      timer?.cancel();
+    }
   }
 }
