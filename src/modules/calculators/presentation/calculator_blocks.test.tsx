@@ -338,6 +338,7 @@ describe('the scheme share action', () => {
           }),
         );
       },
+      shareText: () => Promise.reject(new Error('not used here')),
     };
     const container = new ProviderContainer({
       overrides: [
