@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import type { Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -12,27 +13,37 @@ afterAll(() => {
   for (const dir of outDirs) rmSync(dir, { recursive: true, force: true });
 });
 
+interface BuiltApp {
+  readonly outDir: string;
+  readonly output: Rolldown.RolldownOutput;
+}
+
 /** Builds the app as `npm run build` does, into a temporary folder, with the given build values. */
 async function buildApp(mode: string, env: Record<string, string>): Promise<string> {
+  return (await buildAppWithOutput(mode, env)).outDir;
+}
+
+async function buildAppWithOutput(mode: string, env: Record<string, string>): Promise<BuiltApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'korvena-build-'));
   outDirs.push(outDir);
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
   try {
-    await build({
+    const output = await build({
       root,
       configFile: join(root, 'vite.config.ts'),
       mode,
       logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, manifest: true },
     });
+    if (Array.isArray(output) || !('output' in output)) throw new Error('expected one build output');
+    return { outDir, output };
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
       else process.env[key] = value;
     }
   }
-  return outDir;
 }
 
 function bundleText(outDir: string): string {
@@ -64,5 +75,51 @@ describe('the release build', { timeout: 120_000 }, () => {
       await buildApp('development', { API_ENV: 'development', API_BASE_URL: '' }),
     );
     expect(development).toContain(DEVELOPER_LOG_TAG);
+  });
+});
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+}
+
+/** The chunks the page loads before it runs: the entry and what it imports statically, per the manifest. */
+function initialChunkFiles(outDir: string): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  const entry = manifest['index.html'];
+  if (entry?.isEntry !== true) throw new Error('the manifest has no index.html entry');
+  visit('index.html');
+  return files;
+}
+
+describe('the release build’s first bundle', { timeout: 120_000 }, () => {
+  it('holds no module of MUI or Emotion: they load with the pages', async () => {
+    const { outDir, output } = await buildAppWithOutput('production', {
+      API_ENV: 'production',
+      API_BASE_URL: 'https://api.example.test',
+    });
+    const initial = initialChunkFiles(outDir);
+    const chunks = output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+    const initialModules = chunks
+      .filter((chunk) => initial.has(chunk.fileName))
+      .flatMap((chunk) => chunk.moduleIds);
+    // The check itself must see the first bundle: React is in it.
+    expect(initialModules.some((id) => id.includes('/node_modules/react-dom/'))).toBe(true);
+    expect(initialModules.filter((id) => /\/node_modules\/@(mui|emotion)\//.test(id))).toEqual([]);
+    // MUI is still in the build, for the pages.
+    expect(chunks.some((chunk) => chunk.moduleIds.some((id) => id.includes('/node_modules/@mui/')))).toBe(
+      true,
+    );
   });
 });

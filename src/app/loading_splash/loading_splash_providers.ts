@@ -1,3 +1,4 @@
+import { loadAppTheme } from '#/app/app_theme_scope';
 import { sessionRouterLinkProvider } from '#/app/router/app_router_provider';
 import { asyncProvider } from '#/core/di/provider';
 import type { AnyProvider, Ref } from '#/core/di/provider';
@@ -18,16 +19,23 @@ async function restoreSession(ref: Ref): Promise<void> {
 
 /**
  * The start-up computation behind the splash; disposed with the splash. A failure stays until
- * the user retries: there is no automatic rebuild.
+ * the user retries: there is no automatic rebuild. The theme of the pages after the splash loads
+ * alongside, so that the destination is drawn at once; a theme that fails to load fails the
+ * computation like any other start-up failure.
  */
 export const loadingSplashControllerProvider = asyncProvider<LoadingDestination>(
-  (ref) => {
+  async (ref) => {
+    const theme = loadAppTheme();
+    // Heard below; until then a failure must not count as unhandled.
+    theme.catch(() => undefined);
     const storage = loadCoreProviders().then(({ appStorageProvider }) => ref.read(appStorageProvider));
-    return computeLoadingDestination({
+    const destination = await computeLoadingDestination({
       restoreSession: () => restoreSession(ref),
       isOnboardingCompleted: async () => (await storage).isOnboardingCompleted(),
       isCityOnboardingCompleted: async () => (await storage).isCityOnboardingCompleted(),
     });
+    await theme;
+    return destination;
   },
   { name: 'loadingSplashControllerProvider', autoDispose: true, retry: false },
 );
