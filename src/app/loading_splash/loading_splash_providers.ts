@@ -4,7 +4,7 @@ import { asyncProvider } from '#/core/di/provider';
 import type { AnyProvider, Ref } from '#/core/di/provider';
 import { computeLoadingDestination } from '#/modules/loading_splash/application/loading_splash_controller';
 import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
-import { afterNextFrame } from '#/modules/loading_splash/presentation/pages/loading_splash_page';
+import { afterNextFrame } from '#/core/utils/frame_scheduler';
 
 // The accounts wiring pulls in the HTTP stack, the storage adapters and the database, so they are
 // loaded by the splash once it is on screen.

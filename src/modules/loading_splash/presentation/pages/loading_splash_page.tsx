@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { AppColors } from '#/core/design_system/app_colors';
 import { AppSpinner } from '#/core/design_system/components/app_spinner';
 import type { AsyncValue } from '#/core/di/provider';
+import { afterNextFrame } from '#/core/utils/frame_scheduler';
+import type { FrameScheduler } from '#/core/utils/frame_scheduler';
 import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
 import { LoadingSplashFailureBlock } from '#/modules/loading_splash/presentation/pages/loading_splash_failure_block';
 import splashLogoUrl from '#/assets/images/logo/splash_logo.png';
@@ -9,21 +11,6 @@ import '#/modules/loading_splash/presentation/pages/loading_splash_page.css';
 
 export const SPLASH_BACKGROUND = AppColors.brandYellow;
 const LOGO_SIZE = 256;
-
-/** Runs `callback` after the next frame has been drawn; the returned function cancels it. */
-export type FrameScheduler = (callback: () => void) => () => void;
-
-export const afterNextFrame: FrameScheduler = (callback) => {
-  // The animation frame comes before the paint; the timeout after it lands behind the paint.
-  let timeout: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timeout = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timeout !== undefined) clearTimeout(timeout);
-  };
-};
 
 export interface LoadingSplashPageProps {
   /** The start-up computation. */
