@@ -11,6 +11,21 @@ async function initialScripts(page: Page): Promise<Set<string>> {
   return new Set(sources);
 }
 
+/**
+ * Lets the first bundle run but holds back every chunk it fetches later (start-up's own), so the
+ * app's splash stays on screen. The returned function lets them through.
+ */
+async function holdStartupChunks(page: Page): Promise<() => void> {
+  const initial = await initialScripts(page);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.js(\?|$)/, async (route) => {
+    if (!initial.has(new URL(route.request().url()).pathname)) await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Waits until the logo is decoded and the fonts are in, then takes a still picture. */
 async function stillScreenshot(page: Page): Promise<Buffer> {
   const logo = page.getByTestId('loading_splash_logo');
@@ -62,7 +77,6 @@ for (const viewport of [
   }) => {
     const context = await browser.newContext({ viewport });
     const page = await context.newPage();
-    const initial = await initialScripts(page);
 
     // No script runs: what shows is index.html's own splash.
     await page.route(/\.js(\?|$)/, (route) => route.abort());
@@ -75,12 +89,7 @@ for (const viewport of [
     await page.unrouteAll();
 
     // The first bundle runs, but start-up's own chunks are held back: the app's splash stays.
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\.js(\?|$)/, async (route) => {
-      if (!initial.has(new URL(route.request().url()).pathname)) await released;
-      await route.continue();
-    });
+    const release = await holdStartupChunks(page);
     await page.goto('/');
     const reactSplash = page.locator('[data-testid="loading_splash_page"]:not([data-static-splash])');
     await expect(reactSplash).toBeVisible();
@@ -93,3 +102,20 @@ for (const viewport of [
     await context.close();
   });
 }
+
+test('the splash fetches one font file, the one the page preloads, and its logo once', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const release = await holdStartupChunks(page);
+  await page.goto('/');
+  await expect(page.locator('[data-testid="loading_splash_page"]:not([data-static-splash])')).toBeVisible();
+  await stillScreenshot(page);
+  const preloaded = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  release();
+
+  expect(preloaded).toHaveLength(1);
+  expect(fetched.filter((path) => /\.woff2?$/.test(path))).toEqual(preloaded);
+  expect(fetched.filter((path) => path.endsWith('.png'))).toHaveLength(1);
+});

@@ -1,7 +1,6 @@
-import '@fontsource/onest/400.css';
+// The splash's faces: its text (400, one file) and its failure block (500, loaded only if shown).
+import '#/core/design_system/app_fonts.css';
 import '@fontsource/onest/500.css';
-import '@fontsource/onest/600.css';
-import '@fontsource/onest/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorvenaApp } from '#/app/app';

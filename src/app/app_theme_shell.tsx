@@ -1,3 +1,7 @@
+// The faces of Onest the splash does not use; each file loads when a page first shows its text.
+import '#/core/design_system/app_fonts_remaining.css';
+import '@fontsource/onest/600.css';
+import '@fontsource/onest/700.css';
 import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
