@@ -41,7 +41,9 @@ async function differentPixels(page: Page, a: Buffer, b: Buffer, threshold: numb
   return page.evaluate(
     async ({ a, b, threshold }) => {
       const pixels = async (base64: string) => {
-        const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+        // Built directly: the page's content policy refuses fetching a data: address.
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const blob = new Blob([bytes], { type: 'image/png' });
         const bitmap = await createImageBitmap(blob);
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d');
