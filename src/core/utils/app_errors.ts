@@ -1,5 +1,5 @@
 /**
- * The three kinds of error raised by the application's own code. Each carries a
+ * The four kinds of error raised by the application's own code. Each carries a
  * Russian (or developer) message that callers may show or log as it stands.
  */
 
@@ -28,6 +28,20 @@ export class FormatError extends Error {
   }
 }
 
+/** A numeric argument outside its inclusive bounds, found before any work was done. */
+export class ArgumentRangeError extends Error {
+  override readonly name = 'ArgumentRangeError';
+
+  constructor(
+    readonly invalidValue: number,
+    readonly minimum: number,
+    readonly maximum: number,
+    readonly argumentName: string,
+  ) {
+    super(`${argumentName}: значение ${String(invalidValue)} вне диапазона ${minimum}..${maximum}`);
+  }
+}
+
 /** A state that must not occur. */
 export class StateError extends Error {
   override readonly name = 'StateError';
@@ -38,5 +52,10 @@ export class StateError extends Error {
  * `TypeError` covers the engine's own mistakes (calling undefined and the like).
  */
 export function isProgrammingError(error: unknown): boolean {
-  return error instanceof InvalidArgumentError || error instanceof StateError || error instanceof TypeError;
+  return (
+    error instanceof InvalidArgumentError ||
+    error instanceof ArgumentRangeError ||
+    error instanceof StateError ||
+    error instanceof TypeError
+  );
 }
