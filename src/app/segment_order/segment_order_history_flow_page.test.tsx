@@ -77,6 +77,24 @@ describe('SegmentOrderHistoryFlowPage', { timeout: 20_000 }, () => {
     expect(onOpenDetails).toHaveBeenCalledWith(older);
   });
 
+  it('refreshes again when the list is pulled down, the pull spinning until the refresh ends', async () => {
+    let finish: (value: undefined) => void = () => {};
+    const { repository } = setUp(
+      asyncData([summary({})]),
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    await waitFor(() => expect(repository.refreshHistory).toHaveBeenCalledTimes(1));
+    await act(async () => finish(undefined));
+    const list = screen.getByTestId('segment_order_history_list');
+    fireEvent.pointerDown(list, { pointerId: 1, clientY: 100, button: 0, pointerType: 'mouse' });
+    fireEvent.pointerMove(list, { pointerId: 1, clientY: 300, pointerType: 'mouse' });
+    fireEvent.pointerUp(list, { pointerId: 1, clientY: 300, pointerType: 'mouse' });
+    await waitFor(() => expect(repository.refreshHistory).toHaveBeenCalledTimes(2));
+    expect(list.getAttribute('aria-busy')).toBe('true');
+    await act(async () => finish(undefined));
+    expect(list.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('says the refresh failed and keeps the stored list', async () => {
     const { snackBar } = setUp(asyncData([summary({})]), () =>
       Promise.reject(new SegmentOrderRefreshException('offline')),

@@ -78,7 +78,7 @@ export function SegmentOrderHistoryFlowPage({
       loading={summaries.kind === 'loading'}
       failed={summaries.kind === 'error'}
       refreshing={refreshing}
-      onRefresh={() => void refresh()}
+      onRefresh={refresh}
       onBack={onBack}
       onOpenDetails={onOpenDetails}
     />

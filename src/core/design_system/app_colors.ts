@@ -17,6 +17,10 @@ export const AppColors = Object.freeze({
   disabledButton: '#E0E0E0',
   /** Cards, input fields, sheets, the bottom bar. */
   white: '#FFFFFF',
+  /** A favourite's filled heart. */
+  favoriteHeart: '#F0436A',
+  /** Placeholders of loading cards and pictures. */
+  skeleton: '#E0E0E4',
   black: '#000000',
 });
 

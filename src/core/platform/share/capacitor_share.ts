@@ -1,11 +1,11 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { ShareFilesRequest, SharePort } from '#/core/platform/share/share_port';
+import type { ShareFilesRequest, SharePort, ShareTextRequest } from '#/core/platform/share/share_port';
 
 /** The plugins the adapter calls; tests give their own. */
 export interface CapacitorShareBindings {
   writeCacheFile(path: string, base64: string): Promise<string>;
-  share(options: { title: string; text: string; files: string[]; dialogTitle: string }): Promise<void>;
+  share(options: { title: string; text: string; files?: string[]; dialogTitle: string }): Promise<void>;
 }
 
 /**
@@ -46,13 +46,21 @@ export class CapacitorShare implements SharePort {
         await this._bindings.writeCacheFile(`${SHARED_CACHE_FOLDER}/${file.fileName}`, toBase64(file.bytes)),
       );
     }
+    await this._share({
+      title: request.subject,
+      text: request.text,
+      files: uris,
+      dialogTitle: request.title,
+    });
+  }
+
+  shareText(request: ShareTextRequest): Promise<void> {
+    return this._share({ title: request.subject, text: request.text, dialogTitle: request.title });
+  }
+
+  private async _share(options: Parameters<CapacitorShareBindings['share']>[0]): Promise<void> {
     try {
-      await this._bindings.share({
-        title: request.subject,
-        text: request.text,
-        files: uris,
-        dialogTitle: request.title,
-      });
+      await this._bindings.share(options);
     } catch (error) {
       if (error instanceof Error && dismissedMessage.test(error.message)) return;
       throw error;

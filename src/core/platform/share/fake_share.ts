@@ -1,8 +1,9 @@
-import type { ShareFilesRequest, SharePort } from '#/core/platform/share/share_port';
+import type { ShareFilesRequest, SharePort, ShareTextRequest } from '#/core/platform/share/share_port';
 
-/** Records every share; can be told to fail the next one. */
+/** Records every share; can be told to fail the next one, of either kind. */
 export class FakeShare implements SharePort {
   readonly shared: ShareFilesRequest[] = [];
+  readonly sharedTexts: ShareTextRequest[] = [];
   private _failure: Error | undefined;
 
   failNext(error: Error = new Error('share failed')): void {
@@ -10,10 +11,18 @@ export class FakeShare implements SharePort {
   }
 
   shareFiles(request: ShareFilesRequest): Promise<void> {
+    return this._record(() => this.shared.push(request));
+  }
+
+  shareText(request: ShareTextRequest): Promise<void> {
+    return this._record(() => this.sharedTexts.push(request));
+  }
+
+  private _record(record: () => void): Promise<void> {
     const failure = this._failure;
     this._failure = undefined;
     if (failure) return Promise.reject(failure);
-    this.shared.push(request);
+    record();
     return Promise.resolve();
   }
 }

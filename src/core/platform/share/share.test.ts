@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorShare, SHARED_CACHE_FOLDER, toBase64 } from '#/core/platform/share/capacitor_share';
 import type { CapacitorShareBindings } from '#/core/platform/share/capacitor_share';
-import type { ShareFilesRequest } from '#/core/platform/share/share_port';
+import { FakeShare } from '#/core/platform/share/fake_share';
+import type { ShareFilesRequest, ShareTextRequest } from '#/core/platform/share/share_port';
+import { ShareUnavailableError } from '#/core/platform/share/share_port';
 import { createPlatformShare } from '#/core/platform/share/share_provider';
 import { WebShare } from '#/core/platform/share/web_share';
 import type { WebShareEnvironment } from '#/core/platform/share/web_share';
@@ -19,6 +21,13 @@ const request: ShareFilesRequest = {
   subject: 'Схема алмазной резки',
   title: 'Схема алмазной резки',
   origin: null,
+};
+
+const textRequest: ShareTextRequest = {
+  text: 'Коронка алмазная 132 мм\nhttps://korvena.example/products/koronka-132',
+  subject: 'Коронка алмазная 132 мм',
+  title: 'Коронка алмазная 132 мм',
+  origin: { left: 0, top: 0, width: 412, height: 892 },
 };
 
 function webEnvironment(canShareFiles: boolean, share = vi.fn(() => Promise.resolve())) {
@@ -62,6 +71,26 @@ describe('WebShare', () => {
       vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError'))),
     );
     await expect(new WebShare(() => refused.environment).shareFiles(request)).rejects.toThrow('no');
+  });
+});
+
+describe('WebShare.shareText', () => {
+  it('hands text and title to the Web Share API, and takes a closed sheet as done', async () => {
+    const { environment, share } = webEnvironment(false);
+    await new WebShare(() => environment).shareText(textRequest);
+    expect(share).toHaveBeenCalledWith({ text: textRequest.text, title: 'Коронка алмазная 132 мм' });
+    const closed = webEnvironment(
+      false,
+      vi.fn(() => Promise.reject(new DOMException('closed', 'AbortError'))),
+    );
+    await expect(new WebShare(() => closed.environment).shareText(textRequest)).resolves.toBeUndefined();
+  });
+
+  it('fails where the browser has no Web Share API, so the screen can say so', async () => {
+    const environment = { navigator: {}, download: () => undefined };
+    await expect(new WebShare(() => environment).shareText(textRequest)).rejects.toBeInstanceOf(
+      ShareUnavailableError,
+    );
   });
 });
 
@@ -114,10 +143,37 @@ describe('CapacitorShare', () => {
     ).rejects.toThrow('No activity');
   });
 
+  it('shares a text with its subject and sheet title, a dismissal being no failure', async () => {
+    const { fake, written, shared } = bindings();
+    await new CapacitorShare(fake).shareText(textRequest);
+    expect(written).toEqual([]);
+    expect(shared).toEqual([
+      { title: textRequest.subject, text: textRequest.text, dialogTitle: textRequest.title },
+    ]);
+    await expect(
+      new CapacitorShare(bindings(new Error('Share canceled')).fake).shareText(textRequest),
+    ).resolves.toBeUndefined();
+    await expect(
+      new CapacitorShare(bindings(new Error('No activity')).fake).shareText(textRequest),
+    ).rejects.toThrow('No activity');
+  });
+
   it('encodes large files in base64 without overflowing the call stack', () => {
     const bytes = new Uint8Array(300_000).map((_, i) => i % 256);
     expect(atob(toBase64(bytes)).length).toBe(300_000);
     expect(toBase64(new Uint8Array([0, 255, 10]))).toBe('AP8K');
+  });
+});
+
+describe('FakeShare', () => {
+  it('fails the next share of either kind once, then records again', async () => {
+    const share = new FakeShare();
+    share.failNext();
+    await expect(share.shareText(textRequest)).rejects.toThrow('share failed');
+    await share.shareText(textRequest);
+    await share.shareFiles(request);
+    expect(share.sharedTexts).toEqual([textRequest]);
+    expect(share.shared).toEqual([request]);
   });
 });
 

@@ -23,10 +23,30 @@ export interface ShareFilesRequest {
   readonly origin: ShareOrigin | null;
 }
 
+/** A text, typically a title and a link, handed to the share sheet. */
+export interface ShareTextRequest {
+  readonly text: string;
+  /** The subject line where the target has one (mail). */
+  readonly subject: string;
+  /** Shown as the share sheet's title. */
+  readonly title: string;
+  readonly origin: ShareOrigin | null;
+}
+
+/** The platform offers no share sheet for a text; the screen shows its own failure text. */
+export class ShareUnavailableError extends Error {
+  override readonly name = 'ShareUnavailableError';
+
+  constructor() {
+    super('Меню «Поделиться» недоступно');
+  }
+}
+
 /**
- * The platform's share sheet. `shareFiles` completes once the sheet has the files; a refusal of the
- * platform fails it. A user who closes the sheet without choosing a target is not a failure.
+ * The platform's share sheet. Each share completes once the sheet has what was shared; a refusal
+ * of the platform fails it. A user who closes the sheet without choosing a target is not a failure.
  */
 export interface SharePort {
   shareFiles(request: ShareFilesRequest): Promise<void>;
+  shareText(request: ShareTextRequest): Promise<void>;
 }

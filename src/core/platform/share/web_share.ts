@@ -1,4 +1,5 @@
-import type { ShareFilesRequest, SharePort } from '#/core/platform/share/share_port';
+import type { ShareFilesRequest, SharePort, ShareTextRequest } from '#/core/platform/share/share_port';
+import { ShareUnavailableError } from '#/core/platform/share/share_port';
 
 /** What the adapter uses of the browser; tests give their own. */
 export interface WebShareEnvironment {
@@ -40,15 +41,29 @@ export class WebShare implements SharePort {
     const data: ShareData = { files, text: request.text, title: request.title };
     const { share, canShare } = environment.navigator;
     if (share && canShare?.call(environment.navigator, data)) {
-      try {
-        await share.call(environment.navigator, data);
-        return;
-      } catch (error) {
-        // The user closed the sheet.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
-        throw error;
-      }
+      await shareClosedIsDone(() => share.call(environment.navigator, data));
+      return;
     }
     for (const file of files) environment.download(file);
+  }
+
+  /** The Web Share API where the browser has it; elsewhere there is nothing to fall back on. */
+  async shareText(request: ShareTextRequest): Promise<void> {
+    const environment = this._environment();
+    const { share } = environment.navigator;
+    if (!share) throw new ShareUnavailableError();
+    await shareClosedIsDone(() =>
+      share.call(environment.navigator, { text: request.text, title: request.title }),
+    );
+  }
+}
+
+async function shareClosedIsDone(share: () => Promise<void>): Promise<void> {
+  try {
+    await share();
+  } catch (error) {
+    // The user closed the sheet.
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    throw error;
   }
 }

@@ -1,5 +1,4 @@
-import type { ReactNode, TouchEvent } from 'react';
-import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,11 +8,9 @@ import { AppColors } from '#/core/design_system/app_colors';
 import { SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
 import { AppTypography } from '#/core/design_system/app_typography';
 import { AppTopBar } from '#/core/design_system/components/app_top_bar';
+import { PullToRefresh } from '#/core/design_system/components/pull_to_refresh';
 import type { HomeOrderSummary } from '#/modules/segment_order/domain/models/home_order_summary';
 import { HomeOrderCard } from '#/modules/segment_order/presentation/home_order_card';
-
-/** How far the list must be pulled down from its top before letting go refreshes it. */
-export const PULL_TO_REFRESH_DISTANCE_PX = 72;
 
 export interface SegmentOrderHistoryPageProps {
   /** Newest first; empty while nothing is stored. */
@@ -22,8 +19,9 @@ export interface SegmentOrderHistoryPageProps {
   readonly loading: boolean;
   /** Reading the stored list failed. */
   readonly failed: boolean;
+  /** A refresh runs; a pull's own refresh is shown until the promise settles. */
   readonly refreshing: boolean;
-  readonly onRefresh: () => void;
+  readonly onRefresh: () => Promise<void>;
   readonly onBack: () => void;
   readonly onOpenDetails: (summary: HomeOrderSummary) => void;
 }
@@ -38,26 +36,6 @@ export function SegmentOrderHistoryPage({
   onBack,
   onOpenDetails,
 }: SegmentOrderHistoryPageProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | undefined>(undefined);
-  const [pull, setPull] = useState(0);
-
-  const onTouchStart = (event: TouchEvent) => {
-    const top = scroller.current?.scrollTop ?? 0;
-    pullStart.current = top <= 0 ? event.touches[0]?.clientY : undefined;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    const start = pullStart.current;
-    const y = event.touches[0]?.clientY;
-    if (start === undefined || y === undefined) return;
-    setPull(Math.max(0, Math.min(y - start, PULL_TO_REFRESH_DISTANCE_PX * 1.5)));
-  };
-  const onTouchEnd = () => {
-    if (pullStart.current !== undefined && pull >= PULL_TO_REFRESH_DISTANCE_PX) onRefresh();
-    pullStart.current = undefined;
-    setPull(0);
-  };
-
   let content: ReactNode;
   if (summaries.length > 0) {
     content = (
@@ -94,7 +72,7 @@ export function SegmentOrderHistoryPage({
         {failed ? (
           <Button
             variant="text"
-            onClick={onRefresh}
+            onClick={() => void onRefresh()}
             sx={{ ...AppTypography.buttonMediumPrimary, textTransform: 'none' }}
           >
             Повторить
@@ -115,45 +93,22 @@ export function SegmentOrderHistoryPage({
       }}
     >
       <AppTopBar title="Мои заявки" onBack={onBack} />
-      <Box
-        ref={scroller}
-        data-testid="segment_order_history_list"
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
+      <PullToRefresh
+        testId="segment_order_history_list"
+        onRefresh={onRefresh}
+        // The top spinner of a refresh the screen started itself shows only over cards; the
+        // empty state has its own spinner.
+        refreshing={refreshing && summaries.length > 0}
         sx={{
           flex: 1,
           minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          display: 'flex',
-          flexDirection: 'column',
           px: '16px',
           pt: '8px',
           pb: `calc(16px + ${SAFE_AREA_BOTTOM})`,
         }}
       >
-        {pull > 0 || (refreshing && summaries.length > 0) ? (
-          <Box
-            sx={{
-              display: 'flex',
-              justifyContent: 'center',
-              height: refreshing ? 40 : pull * 0.6,
-              overflow: 'hidden',
-              flex: 'none',
-            }}
-          >
-            <CircularProgress
-              size={24}
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={Math.min(100, (pull / PULL_TO_REFRESH_DISTANCE_PX) * 100)}
-              sx={{ color: AppColors.textPrimary, mt: '8px' }}
-            />
-          </Box>
-        ) : null}
         {content}
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -2,31 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { FakeAppFiles } from '#/core/platform/app_files/fake_app_files';
 import { renderWithDevice } from '#/modules/personal_cabinet/presentation/cabinet/cabinet_test_kit';
-import {
-  displayableAvatarUrl,
-  ProfileAvatar,
-} from '#/modules/personal_cabinet/presentation/cabinet/profile_avatar';
+import { ProfileAvatar } from '#/modules/personal_cabinet/presentation/cabinet/profile_avatar';
 
 const LOCAL = '/app-support/profile/u-1/avatar-1.jpg';
 const REMOTE = 'https://media.example.com/avatars/u-1.jpg';
-
-describe('displayableAvatarUrl', () => {
-  it.each([
-    [REMOTE, false, REMOTE],
-    ['HTTPS://Media.Example.com/a.png', false, 'https://media.example.com/a.png'],
-    ['http://media.example.com/a.png', false, undefined],
-    ['http://media.example.com/a.png', true, 'http://media.example.com/a.png'],
-    ['ftp://media.example.com/a.png', true, undefined],
-    ['javascript:alert(1)', true, undefined],
-    ['data:image/png;base64,AAAA', true, undefined],
-    ['file:///etc/passwd', true, undefined],
-    ['https://', true, undefined],
-    ['/avatars/u-1.jpg', true, undefined],
-    [undefined, true, undefined],
-  ])('%s with http allowed %s gives %s', (url, allowHttp, shown) => {
-    expect(displayableAvatarUrl(url, allowHttp)).toBe(shown);
-  });
-});
 
 describe('ProfileAvatar', () => {
   beforeEach(() => {

@@ -7,6 +7,7 @@ import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { AppColors } from '#/core/design_system/app_colors';
 import { useContainer } from '#/core/di/react';
 import { appFilesProvider } from '#/core/platform/app_files/app_files_provider';
+import { displayableAvatarUrl } from '#/core/utils/displayable_avatar_url';
 
 export interface ProfileAvatarProps {
   /** A photo of the managed avatar folder; shown while the file exists. */
@@ -18,21 +19,6 @@ export interface ProfileAvatarProps {
   readonly onTap?: () => void;
   /** Whether a photo may come over plain http; only a development build allows it. */
   readonly allowInsecureHttp?: boolean;
-}
-
-/**
- * The server's avatar address when it may be shown: https with a host, or http with a host
- * where plain http is allowed. Anything else is not fetched at all, so no photo travels in the
- * clear from a release build or turns the page into mixed content.
- */
-export function displayableAvatarUrl(
-  url: string | undefined,
-  allowInsecureHttp: boolean,
-): string | undefined {
-  if (url === undefined || !URL.canParse(url)) return undefined;
-  const parsed = new URL(url);
-  const schemeAllowed = parsed.protocol === 'https:' || (allowInsecureHttp && parsed.protocol === 'http:');
-  return schemeAllowed && parsed.hostname !== '' ? parsed.href : undefined;
 }
 
 const BADGE_SIZE = 30;
