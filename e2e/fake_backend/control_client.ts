@@ -70,6 +70,11 @@ export class FakeBackendControl {
     return ((await response.json()) as { data: { code: string; state: string; redirect_uri: string } }).data;
   }
 
+  /** The FIAS ids the app reported as chosen places, oldest first. */
+  async marketplaceSelections(): Promise<string[]> {
+    return (await this._get('marketplace/selections')) as string[];
+  }
+
   private async _get(command: string): Promise<unknown> {
     const response = await fetch(`${this._url}/__control/${command}`);
     if (!response.ok) throw new Error(`The control API refused ${command}: ${await response.text()}`);

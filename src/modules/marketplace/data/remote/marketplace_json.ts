@@ -18,7 +18,7 @@ import { parseUriReference } from '#/core/utils/uri_encoding';
  *   `readOptionalSafeInteger`, `readBoolean`, `readFiniteNumber`, `readOptionalFiniteNumber`,
  *   `readObject`, `readOptionalObject`, `readList`, `readOptionalList`, `readWebAddress`,
  *   `readOptionalWebAddress`, `readSafeRelativePath`, `readDateTime`, `readEnum`, `readOneOf`,
- *   `isAbsentOrNull`;
+ *   `readMatching`, `readOptionalMatching`, `isAbsentOrNull`;
  * - rules: `isWebAddress`, `isSafeRelativePath`, `isNotBlank`, `parseMarketplaceDateTime`;
  * - search: `normalizeMarketplaceSearch`.
  *
@@ -180,6 +180,20 @@ export function readOptionalList(object: JsonObject, key: string): readonly Json
 export function readOneOf<const T extends string>(object: JsonObject, key: string, allowed: readonly T[]): T {
   const text = readString(object, key);
   return (allowed as readonly string[]).includes(text) ? (text as T) : refuse(key);
+}
+
+/** A text that passes `rule` (a Part's own id or slug pattern). */
+export function readMatching(object: JsonObject, key: string, rule: (text: string) => boolean): string {
+  const text = readString(object, key);
+  return rule(text) ? text : refuse(key);
+}
+
+export function readOptionalMatching(
+  object: JsonObject,
+  key: string,
+  rule: (text: string) => boolean,
+): string | undefined {
+  return isAbsentOrNull(object, key) ? undefined : readMatching(object, key, rule);
 }
 
 /** A text that `fromWire` knows (an enumeration's lookup by wire value). */
