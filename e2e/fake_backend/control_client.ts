@@ -75,6 +75,11 @@ export class FakeBackendControl {
     return (await this._get('marketplace/selections')) as string[];
   }
 
+  /** Publishes one more news item; the fields not given are filled in. */
+  async addNews(item: Readonly<Record<string, string | null>> = {}): Promise<void> {
+    await this._post('news/add', item);
+  }
+
   private async _get(command: string): Promise<unknown> {
     const response = await fetch(`${this._url}/__control/${command}`);
     if (!response.ok) throw new Error(`The control API refused ${command}: ${await response.text()}`);

@@ -9,6 +9,7 @@ import './contact_routes';
 import './social_pages_routes';
 import './segment_order_routes';
 import './marketplace_routes';
+import './news_routes';
 import { BadControlRequestError, defaultRoutes, errorResponse, findControlRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteTable } from './route_table';
 
