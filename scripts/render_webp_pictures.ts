@@ -3,14 +3,21 @@
 // Run after changing a drawing: `npx tsx scripts/render_webp_pictures.ts onboarding`.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { findChromium } from './ensure_chromium.mjs';
+import { execSync } from 'node:child_process';
 
 const QUALITY = 0.9;
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ??
+    execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+  );
+}
 
 async function main(folder: string): Promise<void> {
   const source = new URL(`../art/${folder}/`, import.meta.url);
   const target = new URL(`../src/assets/images/${folder}/`, import.meta.url);
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
     for (const name of readdirSync(source).filter((file) => file.endsWith('.svg'))) {

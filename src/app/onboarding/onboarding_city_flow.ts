@@ -1,7 +1,7 @@
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import type { AppLifecyclePort } from '#/core/platform/app_lifecycle/app_lifecycle_port';
 import type { Clock } from '#/core/utils/clock';
-import type { Timers } from '#/core/utils/timers';
+import type { TimerHandle, Timers } from '#/core/utils/timers';
 import type { Unsubscribe } from '#/core/utils/subscribable';
 import { MarketplaceLocationFilter } from '#/modules/marketplace/domain/models/marketplace_location';
 import type { LocationSuggestion } from '#/modules/marketplace/domain/models/marketplace_location';
@@ -15,7 +15,7 @@ import type { LocationRemoteDataSource } from '#/modules/marketplace/domain/repo
 import type { MarketplaceLocationStore } from '#/modules/marketplace/domain/repositories/marketplace_location_store';
 
 export const CITY_DETECTION_FAILED_MESSAGE = 'Не удалось определить город. Выберите его через поиск.';
-export const CITY_STEP_SAVE_FAILED_MESSAGE = 'Не удалось сохранить. Попробуйте ещё раз.';
+export const ONBOARDING_SAVE_FAILED_MESSAGE = 'Не удалось сохранить. Попробуйте ещё раз.';
 export const ALL_REGIONS_LABEL = 'Все регионы';
 
 /** How long the server may take to name the city at the device's position. */
@@ -186,7 +186,7 @@ export class OnboardingCityFlow {
       await this._services.completeCity();
     } catch (error) {
       logSwallowedError('onboarding city completion', error);
-      if (this._attached) this._update({ saving: false, message: CITY_STEP_SAVE_FAILED_MESSAGE });
+      if (this._attached) this._update({ saving: false, message: ONBOARDING_SAVE_FAILED_MESSAGE });
       return;
     }
     // Saving stays on: the screen is being left.
@@ -203,28 +203,29 @@ export class OnboardingCityFlow {
   }
 
   // Only the server's part is limited: the device has its own time limit.
-  private _withinDetectionLimit<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this._services.timers.setTimeout(
+  private async _withinDetectionLimit<T>(work: Promise<T>): Promise<T> {
+    let timer: TimerHandle | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = this._services.timers.setTimeout(
         () => reject(new CityDetectionTimeoutError()),
         CITY_DETECTION_LIMIT_MS,
       );
-      work.then(
-        (value) => {
-          timer.cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          timer.cancel();
-          reject(error);
-        },
-      );
     });
+    try {
+      return await Promise.race([work, limit]);
+    } finally {
+      timer?.cancel();
+    }
   }
 
-  private async _onDetectionFailed(error: unknown, openSettings: boolean, current: () => boolean): Promise<void> {
+  private async _onDetectionFailed(
+    error: unknown,
+    openSettings: boolean,
+    current: () => boolean,
+  ): Promise<void> {
     if (!(error instanceof DeviceLocationException)) {
-      if (!(error instanceof CityDetectionTimeoutError)) logSwallowedError('onboarding city detection', error);
+      if (!(error instanceof CityDetectionTimeoutError))
+        logSwallowedError('onboarding city detection', error);
       this._update({ message: CITY_DETECTION_FAILED_MESSAGE });
       return;
     }

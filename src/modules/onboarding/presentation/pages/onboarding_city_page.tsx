@@ -76,10 +76,7 @@ export function OnboardingCityPage({
         />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <ContentWidth>
-            <Box
-              component="h1"
-              sx={{ m: 0, mt: '48px', whiteSpace: 'pre-line', ...AppTypography.h1 }}
-            >
+            <Box component="h1" sx={{ m: 0, mt: '48px', whiteSpace: 'pre-line', ...AppTypography.h1 }}>
               {ONBOARDING_CITY_TITLE}
             </Box>
             <Box sx={{ mt: '24px', ...AppTypography.bodyMediumPrimary }}>{ONBOARDING_CITY_TEXT}</Box>
@@ -93,7 +90,12 @@ export function OnboardingCityPage({
               <Box
                 data-testid="onboarding_city_error"
                 role="status"
-                sx={{ mt: '12px', textAlign: 'center', ...AppTypography.bodySmallPrimary, color: AppColors.error }}
+                sx={{
+                  mt: '12px',
+                  textAlign: 'center',
+                  ...AppTypography.bodySmallPrimary,
+                  color: AppColors.error,
+                }}
               >
                 {message}
               </Box>
@@ -174,7 +176,12 @@ function DetectButton({ detecting, onTap }: { readonly detecting: boolean; reado
       }}
     >
       {detecting ? (
-        <CircularProgress aria-hidden size={18} thickness={(2 * 44) / 18} sx={{ color: AppColors.textPrimary }} />
+        <CircularProgress
+          aria-hidden
+          size={18}
+          thickness={(2 * 44) / 18}
+          sx={{ color: AppColors.textPrimary }}
+        />
       ) : (
         <MyLocationIcon aria-hidden sx={{ fontSize: 20, color: AppColors.textPrimary }} />
       )}

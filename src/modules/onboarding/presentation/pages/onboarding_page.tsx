@@ -153,10 +153,7 @@ export function OnboardingPage({ onDone }: OnboardingPageProps) {
 
 function PageIndicator({ count, current }: { readonly count: number; readonly current: number }) {
   return (
-    <Box
-      data-testid="onboarding-pagination"
-      sx={{ display: 'flex', justifyContent: 'center', gap: '8px' }}
-    >
+    <Box data-testid="onboarding-pagination" sx={{ display: 'flex', justifyContent: 'center', gap: '8px' }}>
       {Array.from({ length: count }, (_, barIndex) => (
         <Box
           key={barIndex}

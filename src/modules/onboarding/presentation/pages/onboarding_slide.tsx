@@ -43,9 +43,8 @@ function useContentSize(element: RefObject<HTMLElement | null>): { width: number
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const node = element.current;
-    if (node === null) return;
-    setSize({ width: node.clientWidth, height: node.clientHeight });
-    if (typeof ResizeObserver === 'undefined') return;
+    if (node === null || typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size as soon as it starts.
     const observer = new ResizeObserver(([entry]) => {
       if (entry !== undefined) {
         setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
@@ -116,10 +115,7 @@ export function OnboardingSlide({ slide }: { readonly slide: OnboardingSlideCont
 
 function OnboardingCard({ cardKey, children }: { readonly cardKey: string; readonly children: ReactNode }) {
   return (
-    <Box
-      data-testid={cardKey}
-      sx={{ backgroundColor: AppColors.white, borderRadius: '12px', p: '16px' }}
-    >
+    <Box data-testid={cardKey} sx={{ backgroundColor: AppColors.white, borderRadius: '12px', p: '16px' }}>
       {children}
     </Box>
   );
@@ -139,7 +135,10 @@ function DescriptionCard({ heading, body }: { readonly heading: string; readonly
 
 function BenefitsCard({ lines }: { readonly lines: readonly string[] }) {
   return (
-    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+    <Box
+      component="ul"
+      sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: '16px' }}
+    >
       {lines.map((line) => (
         <Benefit key={line} text={line} />
       ))}
