@@ -80,6 +80,16 @@ export class FakeBackendControl {
     await this._post('news/add', item);
   }
 
+  /** Sets the stock of a seed product that quotes and orders see. */
+  async setProductStock(productId: number, stock: number): Promise<void> {
+    await this._post('marketplace/stock', { productId, stock });
+  }
+
+  /** The next `times` (1) created product orders report one unit more on their first line. */
+  async makeOrderLinesDiffer(times = 1): Promise<void> {
+    await this._post('marketplace/orders/lines-differ', { times });
+  }
+
   private async _get(command: string): Promise<unknown> {
     const response = await fetch(`${this._url}/__control/${command}`);
     if (!response.ok) throw new Error(`The control API refused ${command}: ${await response.text()}`);
