@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import {
+  deviceLocationGatewayProvider,
+  locationRemoteDataSourceProvider,
+} from '#/app/marketplace/marketplace_providers';
 import { OnboardingCityFlowPage } from '#/app/onboarding/onboarding_city_flow_page';
 import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
 import { ProviderScope } from '#/core/di/react';
@@ -40,6 +44,11 @@ async function open(preferences: FakePreferences) {
     overrides: [
       overrideWithValue(preferencesProvider, preferences),
       overrideWithValue(appLifecyclePortProvider, new FakeAppLifecycle()),
+      overrideWithValue(deviceLocationGatewayProvider, {
+        current: () => Promise.resolve(new DeviceCoordinates({ latitude: 55.74, longitude: 52.39 })),
+        openLocationSettings: () => Promise.resolve(false),
+      }),
+      overrideWithValue(locationRemoteDataSourceProvider, source),
     ],
   });
   const onFinish = vi.fn();
@@ -47,13 +56,6 @@ async function open(preferences: FakePreferences) {
   render(
     <ProviderScope container={container}>
       <OnboardingCityFlowPage
-        location={{
-          gateway: {
-            current: () => Promise.resolve(new DeviceCoordinates({ latitude: 55.74, longitude: 52.39 })),
-            openLocationSettings: () => Promise.resolve(false),
-          },
-          locationSource: () => Promise.resolve(source),
-        }}
         onChooseCity={() => Promise.resolve(undefined)}
         onFinish={onFinish}
         clock={time}

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
+  deviceLocationGatewayProvider,
+  locationRemoteDataSourceProvider,
   marketplaceLocationStoreProvider,
   selectedMarketplaceLocationProvider,
 } from '#/app/marketplace/marketplace_providers';
@@ -12,18 +14,9 @@ import type { Clock } from '#/core/utils/clock';
 import { systemTimers } from '#/core/utils/timers';
 import type { Timers } from '#/core/utils/timers';
 import type { MarketplaceRegionChoice } from '#/modules/marketplace/domain/models/marketplace_region_choice';
-import type { DeviceLocationGateway } from '#/modules/marketplace/domain/repositories/device_location_gateway';
-import type { LocationRemoteDataSource } from '#/modules/marketplace/domain/repositories/location_remote_data_source';
 import { OnboardingCityPage } from '#/modules/onboarding/presentation/pages/onboarding_city_page';
 
-/** The device's position and the server's address directory, as the route hands them over. */
-export interface OnboardingCityLocationServices {
-  readonly gateway: DeviceLocationGateway;
-  readonly locationSource: () => Promise<LocationRemoteDataSource>;
-}
-
 export interface OnboardingCityFlowPageProps {
-  readonly location: OnboardingCityLocationServices;
   /** Opens the region screen; its choice, or undefined when the user went back. */
   readonly onChooseCity: () => Promise<MarketplaceRegionChoice | undefined>;
   /** The step is done: the router goes home. */
@@ -37,7 +30,6 @@ export interface OnboardingCityFlowPageProps {
  * region screen's choice, and marks the step done on "Продолжить". No detection starts by itself.
  */
 export function OnboardingCityFlowPage({
-  location,
   onChooseCity,
   onFinish,
   clock = systemClock,
@@ -47,8 +39,8 @@ export function OnboardingCityFlowPage({
   const [flow] = useState(
     () =>
       new OnboardingCityFlow({
-        gateway: location.gateway,
-        locationSource: location.locationSource,
+        gateway: container.read(deviceLocationGatewayProvider),
+        locationSource: () => container.readFuture(locationRemoteDataSourceProvider),
         store: container.read(marketplaceLocationStoreProvider),
         onLocationSaved: () => container.invalidate(selectedMarketplaceLocationProvider),
         completeCity: () => container.read(onboardingControllerProvider).completeCity(),

@@ -1,5 +1,4 @@
-import { lazy, useState } from 'react';
-import { onboardingCityLocationServices } from '#/app/onboarding/onboarding_city_location_services';
+import { lazy } from 'react';
 import { ONBOARDING_SAVE_FAILED_MESSAGE } from '#/app/onboarding/onboarding_city_flow';
 import { onboardingControllerProvider } from '#/app/onboarding/onboarding_providers';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
@@ -46,11 +45,8 @@ export function OnboardingRoute({ context }: { readonly context: AppRouteTableCo
 
 /** The city step: the region screen answers with its choice, and the step ends at home. */
 export function OnboardingCityRoute({ context }: { readonly context: AppRouteTableContext }) {
-  const container = useContainer();
-  const [location] = useState(() => onboardingCityLocationServices(container));
   return (
     <OnboardingCityFlowPage
-      location={location}
       onChooseCity={async () => {
         const result = await context.router().push(AppRoutes.marketplaceRegion);
         return result instanceof MarketplaceRegionChoice ? result : undefined;
