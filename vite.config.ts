@@ -52,8 +52,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Every built page carries the content policy written from API_BASE_URL.
     plugins: [react(), contentSecurityPolicyPlugin()],
-    // API_ENV and API_BASE_URL are read from the environment at build time.
-    envPrefix: ['API_', 'VITE_'],
+    // API_ENV, API_BASE_URL and the developer contacts (CONTACT_*) are read at build time.
+    envPrefix: ['API_', 'CONTACT_', 'VITE_'],
     define: {
       __RELEASE_BUILD__: JSON.stringify(mode === 'production'),
       __APP_VERSION__: JSON.stringify(appVersion().version),

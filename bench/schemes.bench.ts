@@ -1,11 +1,5 @@
-import { execSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import type { Measurement } from './harness';
+import { asMeasurement, chromiumPath, servePages } from './browser_pages';
 import { measure, printRatio } from './harness';
 import { DiamondDrillingCalculator } from '#/modules/calculators/domain/diamond_drilling_calculator';
 import type { DiamondDrillingInput } from '#/modules/calculators/domain/diamond_drilling_input';
@@ -31,18 +25,6 @@ const boxSize = 348;
 const rounds = 15;
 const zoomSteps = 60;
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-  } catch {
-    return undefined;
-  }
-}
-
 /** Everything that turns a result into what the browser is handed: marks and path texts. */
 function drawingWork(input: DiamondDrillingInput) {
   const result = new DiamondDrillingCalculator().calculate(input);
@@ -57,47 +39,9 @@ function drawingWork(input: DiamondDrillingInput) {
   };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function asMeasurement(name: string, samples: readonly number[]): Measurement {
-  const perCallMs = median(samples);
-  return { name, iterations: samples.length, totalMs: perCallMs * samples.length, perCallMs };
-}
-
 interface SchemeBench {
   draw(plan: 'largest' | 'single'): Promise<number>;
   zoomSteps(count: number): Promise<number>;
-}
-
-/** The test pages built as for the browser tests (a production React), served on a free port. */
-async function servePages(): Promise<{ url: string; close: () => Promise<void> }> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const outDir = mkdtempSync(join(tmpdir(), 'korvena-bench-'));
-  await build({
-    root,
-    configFile: `${root}vite.config.ts`,
-    mode: 'e2e',
-    logLevel: 'error',
-    build: { outDir },
-  });
-  const server = await preview({
-    root,
-    configFile: `${root}vite.config.ts`,
-    mode: 'e2e',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
-  });
-  return {
-    url: server.resolvedUrls?.local[0] ?? '',
-    close: async () => {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function inChromium(url: string, throttling: number): Promise<void> {

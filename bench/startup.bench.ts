@@ -1,6 +1,5 @@
 // Start-up of the release build against an empty Vite + React + MUI page with the same font, in
 // Chromium with the CPU slowed 4× and the cache off, the two pages loaded in turn.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -12,24 +11,13 @@ import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from './browser_pages';
 
 const ROUNDS = 12;
 const CPU_SLOWDOWN = 4;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const baselineRoot = fileURLToPath(new URL('./startup_baseline/', import.meta.url));
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 async function buildApp(outDir: string): Promise<void> {
   // A release build refuses to start without a production back-end; none is called here.

@@ -216,3 +216,27 @@ test('the rows and the bottom bar open their pages; the add action opens nothing
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.locator('[data-route-path]')).toHaveCount(1);
 });
+
+test('signing out on a server that does not answer shows the button busy, blocks the cabinet and signs out on the device soon', async ({
+  page,
+}) => {
+  await openCabinet(page);
+  await control.script({ path: '/api/v1/auth/logout', method: 'POST', drop: true, delayMs: 120_000 });
+  const signOut = page.getByTestId('personal_cabinet_sign_out');
+  await signOut.click();
+
+  await expect(signOut).toHaveAttribute('aria-busy', 'true');
+  await expect(signOut.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByTestId('personal_cabinet_row_safety')).toBeDisabled();
+  await expect(page.getByTestId('app_bottom_catalog')).toBeDisabled();
+  await page.screenshot({ path: 'e2e/screenshots/personal_cabinet_signing_out.png' });
+  await page.getByTestId('personal_cabinet_row_safety').click({ force: true });
+  await expect(page).toHaveURL(/\/profile$/);
+
+  // The server's logout is best effort: the device does not wait for the transport to give up.
+  await expect(page.getByTestId('router_error_page')).toContainText('Адрес / не найден.', {
+    timeout: 20_000,
+  });
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
+});

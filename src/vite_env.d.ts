@@ -3,6 +3,9 @@
 interface ImportMetaEnv {
   readonly API_ENV?: string;
   readonly API_BASE_URL?: string;
+  readonly CONTACT_MAX_URL?: string;
+  readonly CONTACT_TELEGRAM_URL?: string;
+  readonly CONTACT_EMAIL?: string;
 }
 
 interface ImportMeta {

@@ -70,6 +70,26 @@ export class FakeBackendControl {
     return ((await response.json()) as { data: { code: string; state: string; redirect_uri: string } }).data;
   }
 
+  /** Sets the stock of a seed product that quotes and orders see. */
+  async setProductStock(productId: number, stock: number): Promise<void> {
+    await this._post('marketplace/stock', { productId, stock });
+  }
+
+  /** The next `times` (1) created product orders report one unit more on their first line. */
+  async makeOrderLinesDiffer(times = 1): Promise<void> {
+    await this._post('marketplace/orders/lines-differ', { times });
+  }
+
+  /** The FIAS ids the app reported as chosen places, oldest first. */
+  async marketplaceSelections(): Promise<string[]> {
+    return (await this._get('marketplace/selections')) as string[];
+  }
+
+  /** Publishes one more news item; the fields not given are filled in. */
+  async addNews(item: Readonly<Record<string, string | null>> = {}): Promise<void> {
+    await this._post('news/add', item);
+  }
+
   private async _get(command: string): Promise<unknown> {
     const response = await fetch(`${this._url}/__control/${command}`);
     if (!response.ok) throw new Error(`The control API refused ${command}: ${await response.text()}`);

@@ -26,11 +26,18 @@ export interface FakeResponse {
   readonly body?: unknown;
   readonly rawBody?: string;
   readonly headers?: Readonly<Record<string, string | readonly string[]>>;
+  /**
+   * A page shown in a frame or a browser window rather than an answer to the app's calls: sent
+   * without CORS headers, as a back-end may well serve it, so that the app cannot rely on reading it.
+   */
+  readonly withoutCors?: boolean;
 }
 
-/** What a handler may keep between requests; emptied by the control API's reset. */
+/** What a handler may keep between requests (`state`, emptied by the control API's reset). */
 export interface RouteContext {
   readonly state: Map<string, unknown>;
+  /** The origins the app is served from; pages shown in the app's frames post their answers there. */
+  readonly appOrigins: readonly string[];
 }
 
 export type RouteHandler = (
@@ -38,15 +45,29 @@ export type RouteHandler = (
   context: RouteContext,
 ) => FakeResponse | Promise<FakeResponse>;
 
+export interface RouteOptions {
+  /**
+   * The route answers a repeated `Idempotency-Key` itself (say, with a replay mark in the
+   * answer), so the server's own replay of the first answer is skipped for it.
+   */
+  readonly replaysItself?: boolean;
+}
+
 interface Route {
   readonly method: string;
   readonly pattern: string;
   readonly matches: MatchFunction<ParamData>;
   readonly handler: RouteHandler;
+  readonly replaysItself: boolean;
 }
 
 export type RouteLookup =
-  | { readonly kind: 'found'; readonly handler: RouteHandler; readonly params: Record<string, string> }
+  | {
+      readonly kind: 'found';
+      readonly handler: RouteHandler;
+      readonly params: Record<string, string>;
+      readonly replaysItself: boolean;
+    }
   | { readonly kind: 'wrongMethod' }
   | { readonly kind: 'none' };
 
@@ -54,12 +75,13 @@ export type RouteLookup =
 export class RouteTable {
   private readonly _routes: Route[] = [];
 
-  register(method: string, pattern: string, handler: RouteHandler): void {
+  register(method: string, pattern: string, handler: RouteHandler, options: RouteOptions = {}): void {
     this._routes.push({
       method: method.toUpperCase(),
       pattern,
       matches: match(pattern, { decode: decodeComponent }),
       handler,
+      replaysItself: options.replaysItself ?? false,
     });
   }
 
@@ -72,7 +94,12 @@ export class RouteTable {
       if (result === false) continue;
       pathKnown = true;
       if (route.method === wanted || (wanted === 'HEAD' && route.method === 'GET')) {
-        return { kind: 'found', handler: route.handler, params: stringParams(result.params) };
+        return {
+          kind: 'found',
+          handler: route.handler,
+          params: stringParams(result.params),
+          replaysItself: route.replaysItself,
+        };
       }
     }
     return pathKnown ? { kind: 'wrongMethod' } : { kind: 'none' };
@@ -83,8 +110,13 @@ export class RouteTable {
 export const defaultRoutes = new RouteTable();
 
 /** Adds a route to the default table; endpoint modules call this when they are imported. */
-export function registerRoute(method: string, pattern: string, handler: RouteHandler): void {
-  defaultRoutes.register(method, pattern, handler);
+export function registerRoute(
+  method: string,
+  pattern: string,
+  handler: RouteHandler,
+  options: RouteOptions = {},
+): void {
+  defaultRoutes.register(method, pattern, handler, options);
 }
 
 /** A success in the back-end's envelope. */

@@ -8,6 +8,11 @@ import './me_routes';
 import './contact_routes';
 import './social_pages_routes';
 import './segment_order_routes';
+import './marketplace_routes';
+import './news_routes';
+import './marketplace_shop_routes';
+import './marketplace_listing_routes';
+import './marketplace_social_routes';
 import { BadControlRequestError, defaultRoutes, errorResponse, findControlRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteTable } from './route_table';
 
@@ -75,7 +80,18 @@ export interface FakeBackendOptions {
   readonly host?: string;
   /** The default table (with the core endpoints and every registered module) when absent. */
   readonly routes?: RouteTable;
+  /**
+   * The origins the app is served from, which the captcha page posts its answer to: by default the
+   * APK's and those of `npm start`. A browser test adds the origin its pages are served from.
+   */
+  readonly appOrigins?: readonly string[];
 }
+
+export const DEFAULT_APP_ORIGINS: readonly string[] = Object.freeze([
+  'https://localhost',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+]);
 
 export interface FakeBackend {
   /** The origin, such as "http://127.0.0.1:8787". */
@@ -103,12 +119,13 @@ class BadScriptError extends Error {}
  *
  * A request that repeats the method, path, `Idempotency-Key` and body of one that a route
  * answered with a success gets that answer again, and the route does not run a second time;
- * the same key with another body is refused with 409 "idempotency_key_reused".
+ * the same key with another body is refused with 409 "idempotency_key_reused". Routes
+ * registered with `replaysItself` keep their own record of keys instead.
  */
 export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const routes = options.routes ?? defaultRoutes;
   const host = options.host ?? '127.0.0.1';
-  const context: RouteContext = { state: new Map() };
+  const context: RouteContext = { state: new Map(), appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS };
   let scripts: LiveScript[] = [];
   let log: LoggedRequest[] = [];
   let down = false;
@@ -197,7 +214,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     if (found.kind === 'none') return writeAnswer(res, errorResponse(404, 'not_found'), requestId);
     if (found.kind === 'wrongMethod')
       return writeAnswer(res, errorResponse(405, 'method_not_allowed'), requestId);
-    const idempotencyKey = request.headers['idempotency-key'];
+    const idempotencyKey = found.replaysItself ? undefined : request.headers['idempotency-key'];
     const replayScope =
       idempotencyKey === undefined ? undefined : `${request.method} ${request.path} ${idempotencyKey}`;
     const replays = idempotentAnswers(context);
@@ -346,7 +363,10 @@ function scriptedResponse(script: ScriptedAnswer): FakeResponse {
 
 function writeAnswer(res: ServerResponse, response: FakeResponse, requestId: string): void {
   if (res.destroyed || res.headersSent) return;
-  const headers: OutgoingHttpHeaders = { ...corsHeaders(), 'x-request-id': requestId };
+  const headers: OutgoingHttpHeaders = {
+    ...(response.withoutCors === true ? {} : corsHeaders()),
+    'x-request-id': requestId,
+  };
   const noBody = response.status === 204 || response.status === 304;
   let payload: string | undefined;
   if (!noBody && response.rawBody !== undefined) {

@@ -199,14 +199,14 @@ function ProfileEditScreen({
       // Read synchronously, so the gallery opens within the tap (a browser insists on that).
       onPick={() => storage().pickAndPersist(data.userId)}
       onDiscard={(path) => storage().deleteManaged(path, data.userId)}
-      onSave={async (edited, initialAvatarLocalPath) => {
+      onSave={async (edited, initialAvatarLocalPath, nameEdited) => {
         const repository = await container.readFuture(profileRepositoryProvider);
         await repository.saveLocalEdits(
           edited.userId,
           edited.displayName,
           edited.avatarLocalPath,
           edited.removeAvatar,
-          { ...(initialAvatarLocalPath !== undefined && { initialAvatarLocalPath }) },
+          { ...(initialAvatarLocalPath !== undefined && { initialAvatarLocalPath }), nameEdited },
         );
         container
           .read(syncCoordinatorProvider)

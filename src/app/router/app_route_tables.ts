@@ -1,5 +1,6 @@
 import type { AppRouteTable } from '#/app/router/app_route_table';
 import { calculatorSegmentRouteTable } from '#/app/router/calculator_segment_route_table';
+import { marketplaceRouteTable } from '#/app/router/marketplace_route_table';
 import { startupAccountsRouteTable } from '#/app/router/startup_accounts_route_table';
 
 /**
@@ -9,4 +10,5 @@ import { startupAccountsRouteTable } from '#/app/router/startup_accounts_route_t
 export const appRouteTables: readonly AppRouteTable[] = Object.freeze([
   startupAccountsRouteTable,
   calculatorSegmentRouteTable,
+  marketplaceRouteTable,
 ]);

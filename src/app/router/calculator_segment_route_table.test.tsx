@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { GuestSession } from '#/app/auth/session_state';
+import { AuthenticatedSession, GuestSession } from '#/app/auth/session_state';
 import type { SessionState } from '#/app/auth/session_state';
 import { calculatorSegmentRouteTable } from '#/app/router/calculator_segment_route_table';
 import { createAppRouter } from '#/app/router/app_router';
@@ -17,6 +17,14 @@ import { FakeTime } from '#/core/utils/fake_time';
 import { CrownSelection } from '#/modules/segment_order/domain/models/crown_selection';
 import { SegmentCrown } from '#/modules/segment_order/domain/models/segment_crown';
 import { SegmentOrderConfig } from '#/modules/segment_order/domain/models/segment_order_config';
+
+// The flow pages stand in as the user id they are given: what they record is recorded for it.
+function userIdStandIn({ userId }: { readonly userId: string | undefined }) {
+  return <div data-testid="page_user">{userId ?? 'guest'}</div>;
+}
+vi.mock('#/app/calculators/diamond_cutting_flow_page', () => ({ DiamondCuttingFlowPage: userIdStandIn }));
+vi.mock('#/app/calculators/diamond_drilling_flow_page', () => ({ DiamondDrillingFlowPage: userIdStandIn }));
+vi.mock('#/app/segment_order/segment_order_flow_page', () => ({ SegmentOrderFlowPage: userIdStandIn }));
 
 const serverConfig = new SegmentOrderConfig({
   crowns: [new SegmentCrown(132, 10), new SegmentCrown(152, 12)],
@@ -77,4 +85,48 @@ describe('the crown picker route', { timeout: 20_000 }, () => {
     expect(rows()).toEqual(['crown_row_132', 'crown_row_152']);
     expect(screen.getByTestId('crown_apply').textContent).toBe('Применить');
   });
+});
+
+describe('the calculator and segment request routes', { timeout: 20_000 }, () => {
+  it.each([AppRoutes.diamondCutting, AppRoutes.diamondDrilling, AppRoutes.segmentOrderCreate])(
+    '%s follows a session change while it is open',
+    async (path) => {
+      let session: SessionState = new AuthenticatedSession('user-1', 'complete');
+      const listeners = new Set<(state: SessionState) => void>();
+      const link = new SessionRouterLink();
+      link.follow({
+        get state() {
+          return session;
+        },
+        subscribe: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      });
+      const change = (next: SessionState) =>
+        act(() => {
+          session = next;
+          for (const listener of listeners) listener(next);
+        });
+      app = createAppRouter({ tables: [calculatorSegmentRouteTable], session: link });
+      container = new ProviderContainer();
+      render(
+        <ProviderScope container={container}>
+          <AppSnackBarHost controller={new AppSnackBarController(new FakeTime())}>
+            <RouterView router={app.router} />
+          </AppSnackBarHost>
+        </ProviderScope>,
+      );
+      await act(async () => {
+        app.router.go(path);
+        await Promise.resolve();
+      });
+      const shown = await screen.findByTestId('page_user', {}, { timeout: 10_000 });
+      expect(shown.textContent).toBe('user-1');
+      change(new GuestSession());
+      expect(screen.getByTestId('page_user').textContent).toBe('guest');
+      change(new AuthenticatedSession('user-2', 'complete'));
+      expect(screen.getByTestId('page_user').textContent).toBe('user-2');
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import { lazy } from 'react';
-import type { AppRouteTable, AppRouteTableContext } from '#/app/router/app_route_table';
+import type { ReactNode } from 'react';
+import type { AppRouteTable } from '#/app/router/app_route_table';
 import { AppRoutes } from '#/app/router/app_routes';
+import { SignedInUser } from '#/app/router/signed_in_user';
 
 // Every page loads on demand, the first time its route is shown.
 const DiamondDrillingFlowPage = lazy(() =>
@@ -37,39 +39,41 @@ const DetailsRoute = lazy(() =>
   import('#/app/router/calculator_segment_route_pages').then((m) => ({ default: m.DetailsRoute })),
 );
 
-function signedInUserId(context: AppRouteTableContext): string | undefined {
-  const { state } = context.session;
-  return state.kind === 'authenticated' ? state.userId : undefined;
-}
-
-/** The two calculators with their help pages, and the segment request screens. */
+/**
+ * The two calculators with their help pages, and the segment request screens. The pages that act
+ * for the user follow the session while open: after a sign-out nothing more is stored as the
+ * previous user's.
+ */
 export const calculatorSegmentRouteTable: AppRouteTable = (context) => {
   const back = () => context.router().pop();
+  const forUser = (page: (userId: string | undefined) => ReactNode) => (
+    <SignedInUser session={context.session}>{page}</SignedInUser>
+  );
   return [
     {
       path: AppRoutes.profileSegmentOrders,
-      build: () => {
-        const userId = signedInUserId(context);
-        // The redirect keeps guests away; until it has, the page is empty.
-        if (userId === undefined) return null;
-        return (
-          <SegmentOrderHistoryFlowPage
-            userId={userId}
-            onBack={back}
-            onOpenDetails={(summary) => void context.router().push(AppRoutes.segmentOrderDetails, summary)}
-          />
-        );
-      },
+      build: () =>
+        forUser((userId) =>
+          // The redirect keeps guests away; until it has, the page is empty.
+          userId === undefined ? null : (
+            <SegmentOrderHistoryFlowPage
+              userId={userId}
+              onBack={back}
+              onOpenDetails={(summary) => void context.router().push(AppRoutes.segmentOrderDetails, summary)}
+            />
+          ),
+        ),
     },
     {
       path: AppRoutes.diamondDrilling,
-      build: () => (
-        <DiamondDrillingFlowPage
-          userId={signedInUserId(context)}
-          onBack={back}
-          onOpenInfo={() => void context.router().push(AppRoutes.diamondDrillingInfo)}
-        />
-      ),
+      build: () =>
+        forUser((userId) => (
+          <DiamondDrillingFlowPage
+            userId={userId}
+            onBack={back}
+            onOpenInfo={() => void context.router().push(AppRoutes.diamondDrillingInfo)}
+          />
+        )),
     },
     {
       path: AppRoutes.diamondDrillingInfo,
@@ -77,13 +81,14 @@ export const calculatorSegmentRouteTable: AppRouteTable = (context) => {
     },
     {
       path: AppRoutes.diamondCutting,
-      build: () => (
-        <DiamondCuttingFlowPage
-          userId={signedInUserId(context)}
-          onBack={back}
-          onOpenInfo={() => void context.router().push(AppRoutes.diamondCuttingInfo)}
-        />
-      ),
+      build: () =>
+        forUser((userId) => (
+          <DiamondCuttingFlowPage
+            userId={userId}
+            onBack={back}
+            onOpenInfo={() => void context.router().push(AppRoutes.diamondCuttingInfo)}
+          />
+        )),
     },
     {
       path: AppRoutes.diamondCuttingInfo,
@@ -91,7 +96,7 @@ export const calculatorSegmentRouteTable: AppRouteTable = (context) => {
     },
     {
       path: AppRoutes.segmentOrderCreate,
-      build: () => <SegmentOrderRoute context={context} userId={signedInUserId(context)} />,
+      build: () => forUser((userId) => <SegmentOrderRoute context={context} userId={userId} />),
     },
     {
       path: AppRoutes.segmentOrderCrowns,
@@ -99,9 +104,8 @@ export const calculatorSegmentRouteTable: AppRouteTable = (context) => {
     },
     {
       path: AppRoutes.segmentOrderDetails,
-      build: (state) => (
-        <DetailsRoute context={context} extra={state.extra} userId={signedInUserId(context)} />
-      ),
+      build: (state) =>
+        forUser((userId) => <DetailsRoute context={context} extra={state.extra} userId={userId} />),
     },
   ];
 };

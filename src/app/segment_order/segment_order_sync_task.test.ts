@@ -199,13 +199,13 @@ describe('SegmentOrderSyncTask outcome of a failed send', () => {
       60,
     ],
     [
-      'an ended session',
+      'a refusal of authorization while the session still serves its owner',
       () => new UnauthorizedFailure('token_expired'),
-      'retryScheduled',
+      'permanentFailure',
       'unauthorized',
-      0,
-      'retryScheduled',
-      5,
+      NaN,
+      'permanentFailure',
+      undefined,
     ],
     [
       'an outdated app',
@@ -305,8 +305,12 @@ describe('SegmentOrderSyncTask runs', () => {
   it('sends at most ten requests per run, oldest first, with their idempotency keys', async () => {
     const orders = await submit(...Array.from({ length: 12 }, () => installation));
     remote.answers.submit.push(() => accepted());
-    const first = await run();
-    expect(first).toMatchObject({ kind: 'completed', processedCount: 10, remainingCount: 2 });
+    // Stopping at ten with more due asks to come back at once, or they would wait for a trigger.
+    expect(describeResult(await run())).toEqual({
+      kind: 'retryScheduled',
+      pendingCount: 2,
+      retryInSeconds: 0,
+    });
     expect(remote.submitted.map((o) => o.idempotencyKey)).toEqual(
       orders.slice(0, 10).map((o) => o.idempotencyKey),
     );
@@ -388,14 +392,33 @@ describe('SegmentOrderSyncTask runs', () => {
     expect(remote.submitted).toHaveLength(2);
   });
 
-  it("sends a user's request refused for an ended session once the user has signed in again", async () => {
+  it("keeps a user's request refused as the session ended until the user has signed in again", async () => {
     session = signedIn();
-    const [order] = await submit(user);
-    remote.answers.submit.push(apiFailure(new UnauthorizedFailure('refresh_rejected')), () => accepted());
-    await run();
-    session = new ReauthenticationRequiredSession('user-1');
+    const [order, guestOrder] = await submit(user, installation);
+    remote.answers.submit.push(
+      () => {
+        // The session ends while the request is on its way.
+        session = new ReauthenticationRequiredSession('user-1');
+        return apiFailure(new UnauthorizedFailure('refresh_revoked'));
+      },
+      () => accepted(),
+    );
+    // The installation's request is still served and due: the run asks to come back at once.
+    expect(describeResult(await run())).toEqual({
+      kind: 'retryScheduled',
+      pendingCount: 2,
+      retryInSeconds: 0,
+    });
+    expect(await store.getById(order!.clientLocalId)).toMatchObject({
+      syncStatus: 'retryScheduled',
+      lastErrorCode: 'unauthorized',
+    });
+    expect(await run()).toMatchObject({ kind: 'completed', processedCount: 1, remainingCount: 0 });
+    expect(remote.submitted.map((o) => o.clientLocalId)).toEqual([
+      order!.clientLocalId,
+      guestOrder!.clientLocalId,
+    ]);
     expect(await run()).toBe(SyncTaskNothingToDo.instance);
-    expect(remote.submitted).toHaveLength(1);
     session = signedIn();
     expect(await run()).toMatchObject({ kind: 'completed', processedCount: 1, remainingCount: 0 });
     expect(await store.getById(order!.clientLocalId)).toMatchObject({
@@ -404,7 +427,69 @@ describe('SegmentOrderSyncTask runs', () => {
     });
     expect(remote.submitted.map((o) => o.idempotencyKey)).toEqual([
       order!.idempotencyKey,
+      guestOrder!.idempotencyKey,
       order!.idempotencyKey,
     ]);
+  });
+
+  it.each<[string, SegmentOrderOwner, () => SessionState]>([
+    ["the installation's request", installation, () => new GuestSession()],
+    ["a signed-in user's request", user, signedIn],
+  ])(
+    'records a refused authorization of %s for good and sends the others behind it',
+    async (_, owner, who) => {
+      session = who();
+      const [refused, other] = await submit(owner, installation);
+      remote.answers.submit.push(apiFailure(new UnauthorizedFailure('token_invalid')), () => accepted());
+      expect(describeResult(await run())).toEqual({
+        kind: 'retryScheduled',
+        pendingCount: 2,
+        retryInSeconds: 0,
+      });
+      expect(await store.getById(refused!.clientLocalId)).toMatchObject({
+        syncStatus: 'permanentFailure',
+        lastErrorCode: 'unauthorized',
+      });
+      expect(await run()).toMatchObject({ kind: 'completed', processedCount: 1, remainingCount: 1 });
+      expect(await run()).toBe(SyncTaskNothingToDo.instance);
+      expect(remote.submitted.map((o) => o.clientLocalId)).toEqual([
+        refused!.clientLocalId,
+        other!.clientLocalId,
+      ]);
+    },
+  );
+
+  it('comes back when the lease of a send that never returned ends, and sends it then', async () => {
+    const [order] = await submit(installation);
+    // The app died while sending: the request stays leased.
+    await store.claimNextForSending([installation], 120_000, time.now());
+    await time.advance(30_000);
+    expect(describeResult(await run())).toEqual({
+      kind: 'retryScheduled',
+      pendingCount: 1,
+      retryInSeconds: 90,
+    });
+    await time.advance(90_000);
+    remote.answers.submit.push(() => accepted());
+    expect(await run()).toMatchObject({ kind: 'completed', processedCount: 1, remainingCount: 0 });
+    expect(await store.getById(order!.clientLocalId)).toMatchObject({
+      syncStatus: 'synced',
+      attemptCount: 2,
+    });
+  });
+
+  it("keeps another request's retry time when a run ends with a permanent failure", async () => {
+    await submit(installation, installation);
+    remote.answers.submit.push(
+      apiFailure(NetworkTimeoutFailure.instance),
+      apiFailure(new ValidationFailure('invalid')),
+    );
+    await run();
+    await time.advance(2_000);
+    expect(describeResult(await run())).toEqual({
+      kind: 'retryScheduled',
+      pendingCount: 2,
+      retryInSeconds: 3,
+    });
   });
 });

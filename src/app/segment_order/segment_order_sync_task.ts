@@ -55,12 +55,14 @@ export interface SegmentOrderSyncTaskOptions {
 /** How one failed send is recorded, and what the run then reports. */
 type FailureOutcome =
   | { readonly kind: 'waitForNetwork'; readonly code: string }
-  | { readonly kind: 'retry'; readonly code: string; readonly storedAt: Date; readonly runAgainAt: Date }
-  | { readonly kind: 'permanent'; readonly code: string };
+  | { readonly kind: 'retry'; readonly code: string; readonly retryAt: Date }
+  | { readonly kind: 'permanent'; readonly code: string }
+  | { readonly kind: 'awaitOwner'; readonly code: string };
 
 /**
  * The outbox sender of segment requests: each run sends the owners' due requests one at a time
  * with their idempotency keys, at most ten, and stops at the first failure after recording it.
+ * Whenever it stops with requests still waiting, it asks to run again when the first falls due.
  */
 export class SegmentOrderSyncTask implements SyncTask {
   readonly id = SEGMENT_ORDER_SYNC_TASK_ID;
@@ -81,7 +83,10 @@ export class SegmentOrderSyncTask implements SyncTask {
     let sent = 0;
     while (sent < MAX_SENDS_PER_RUN) {
       const order = await repository.claimNextForSending(owners, SENDING_LEASE_MS, now);
-      if (order === undefined) return this._nothingLeftToClaim(owners, now, sent);
+      if (order === undefined) {
+        const pending = await repository.getPendingCount(owners);
+        return this._endOfRun(now, pending, sent === 0 ? SyncTaskNothingToDo.instance : undefined, sent);
+      }
       const result = await remote.submit(order);
       if (result.kind === 'success') {
         await repository.markSynced(order.clientLocalId, now, result.value);
@@ -90,46 +95,59 @@ export class SegmentOrderSyncTask implements SyncTask {
       }
       // Counted while the failed request is still leased, so it is part of the count.
       const pending = await repository.getPendingCount(owners);
-      const outcome = failureOutcome(result.failure, order, now);
+      const outcome = failureOutcome(result.failure, order, now, this._isServed(order.owner));
       switch (outcome.kind) {
         case 'waitForNetwork':
           await repository.scheduleRetry(order.clientLocalId, outcome.code, now);
           return new SyncTaskWaitingForNetwork(pending);
         case 'retry':
-          await repository.scheduleRetry(order.clientLocalId, outcome.code, outcome.storedAt);
-          return new SyncTaskRetryScheduled(outcome.runAgainAt, pending);
+          await repository.scheduleRetry(order.clientLocalId, outcome.code, outcome.retryAt);
+          return this._endOfRun(now, pending, new SyncTaskRetryScheduled(outcome.retryAt, pending), sent);
+        case 'awaitOwner':
+          // Due at once, but out of every claim until its owner is served again.
+          await repository.scheduleRetry(order.clientLocalId, outcome.code, now);
+          return this._endOfRun(now, pending, undefined, sent);
         case 'permanent':
           await repository.markPermanentFailure(order.clientLocalId, outcome.code, now);
-          return new SyncTaskPermanentFailure(pending);
+          return this._endOfRun(now, pending, new SyncTaskPermanentFailure(pending), sent);
       }
     }
-    return new SyncTaskCompleted(sent, await repository.getPendingCount(owners));
+    return this._endOfRun(now, await repository.getPendingCount(owners), undefined, sent);
+  }
+
+  /** Whether the session still serves `owner` now, after a send that may have outlived it. */
+  private _isServed(owner: SegmentOrderOwner): boolean {
+    return this._options.owners().some((served) => served.equals(owner));
   }
 
   /**
-   * Requests waiting for a later retry time must bring the task back then: a result without a
-   * retry time lets the coordinator drop its timer, and they would wait for an unrelated trigger.
+   * While any request the session serves waits, the result carries the time the first one falls
+   * due (now when some are due already, a lease end after a send that never came back): a result
+   * without one lets the coordinator drop its timer, and they would wait for an unrelated trigger.
+   * Otherwise `otherwise`, or the completed count.
    */
-  private async _nothingLeftToClaim(
-    owners: readonly SegmentOrderOwner[],
+  private async _endOfRun(
     now: Date,
+    pending: number,
+    otherwise: SyncTaskResult | undefined,
     sent: number,
   ): Promise<SyncTaskResult> {
-    const { repository } = this._options;
-    const pending = await repository.getPendingCount(owners);
-    const nextRetryAt = await repository.getNextRetryAt(owners, now);
-    if (nextRetryAt !== undefined) return new SyncTaskRetryScheduled(nextRetryAt, pending);
-    return sent === 0 ? SyncTaskNothingToDo.instance : new SyncTaskCompleted(sent, pending);
+    const nextDueAt = await this._options.repository.getNextRetryAt(this._options.owners(), now);
+    if (nextDueAt !== undefined) return new SyncTaskRetryScheduled(nextDueAt, pending);
+    return otherwise ?? new SyncTaskCompleted(sent, pending);
   }
 }
 
-function failureOutcome(failure: AnyApiFailure, order: SegmentOrder, now: Date): FailureOutcome {
-  const backedOff = new Date(now.getTime() + segmentOrderRetryDelayMs(order.attemptCount));
+function failureOutcome(
+  failure: AnyApiFailure,
+  order: SegmentOrder,
+  now: Date,
+  ownerServed: boolean,
+): FailureOutcome {
   const retry = (code: string): FailureOutcome => ({
     kind: 'retry',
     code,
-    storedAt: backedOff,
-    runAgainAt: backedOff,
+    retryAt: new Date(now.getTime() + segmentOrderRetryDelayMs(order.attemptCount)),
   });
   const permanent = (code: string): FailureOutcome => ({ kind: 'permanent', code });
   switch (failure.kind) {
@@ -143,15 +161,12 @@ function failureOutcome(failure: AnyApiFailure, order: SegmentOrder, now: Date):
       return retry('server_unavailable');
     case 'networkTimeout':
       return retry('network_timeout');
-    case 'rateLimited': {
-      const retryAt = new Date(failure.retryAt.getTime());
-      return { kind: 'retry', code: 'rate_limited', storedAt: retryAt, runAgainAt: retryAt };
-    }
+    case 'rateLimited':
+      return { kind: 'retry', code: 'rate_limited', retryAt: new Date(failure.retryAt.getTime()) };
     case 'unauthorized':
-      // The session has ended, which signing in again cures: the request is due at once, so the
-      // first pass that serves its owner again sends it, and the task itself comes back at the
-      // back-off pace rather than asking a server that keeps refusing every second.
-      return { kind: 'retry', code: 'unauthorized', storedAt: now, runAgainAt: backedOff };
+      // A session that ended during the send is cured by signing in again; a refusal the session
+      // still serving the owner meets would only come back on every run, ahead of everyone else.
+      return ownerServed ? permanent('unauthorized') : { kind: 'awaitOwner', code: 'unauthorized' };
     case 'updateRequired':
       return permanent('update_required');
     case 'conflict':

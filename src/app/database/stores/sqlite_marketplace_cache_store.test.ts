@@ -5,7 +5,9 @@ import { SqliteMarketplaceCacheStore } from '#/app/database/stores/sqlite_market
 import { MarketplaceCacheRowsCompanion } from '#/app/database/tables/marketplace_cache_rows';
 import { appDatabaseAt } from '#/app/database/testing/database_test_kit';
 import { makeTemporaryDirectory } from '#/core/storage/database/testing/temporary_directory';
-import { InvalidArgumentError } from '#/core/utils/app_errors';
+import { parseApiJson } from '#/core/network/api_json';
+import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
+import { LosslessNumber } from '#/core/utils/json_lossless';
 
 const USER_A = 'a3bb189e-8bf9-4888-9912-ace4e6543002';
 const USER_B = '6F9619FF-8B86-4D11-B42D-00C04FC964FF';
@@ -94,7 +96,7 @@ describe('SqliteMarketplaceCacheStore', () => {
 
   it('fails a read of a payload that is not JSON and keeps the row', async () => {
     await insertRow('marketplace.feed', 'k', 'public', '{broken');
-    await expect(store.read('marketplace.feed', 'k')).rejects.toBeInstanceOf(SyntaxError);
+    await expect(store.read('marketplace.feed', 'k')).rejects.toBeInstanceOf(FormatError);
     expect(await keys()).toEqual(['marketplace.feed/k/public']);
   });
 
@@ -134,6 +136,16 @@ describe('SqliteMarketplaceCacheStore', () => {
     ['a negative freshness', () => store.write('feed', 'k', 1, AT, -1000, 3), 'freshness'],
     ['a freshness that is not a number', () => store.write('feed', 'k', 1, AT, Number.NaN, 3), 'freshness'],
     ['a value JSON cannot hold', () => store.write('feed', 'k', undefined, AT, 1, 3), 'value'],
+    ['a number that is not a number', () => store.write('feed', 'k', { p: NaN }, AT, 1, 3), 'value'],
+    [
+      'an infinite number deep inside',
+      () => store.write('feed', 'k', [[{ p: -Infinity }]], AT, 1, 3),
+      'value',
+    ],
+    ['a hole in a list', () => store.write('feed', 'k', [1, undefined], AT, 1, 3), 'value'],
+    ['a function', () => store.write('feed', 'k', { f: () => 1 }, AT, 1, 3), 'value'],
+    ['a map', () => store.write('feed', 'k', { m: new Map([[1, 2]]) }, AT, 1, 3), 'value'],
+    ['an absent property', () => store.write('feed', 'k', { a: 1, b: undefined }, AT, 1, 3), undefined],
     ['a user id that is not a UUID', () => store.clearUser('user-1'), 'userId'],
     ['a user id of version 0', () => store.clearUser('a3bb189e-8bf9-0888-9912-ace4e6543002'), 'userId'],
     ['a user id of variant c', () => store.clearUser('a3bb189e-8bf9-4888-c912-ace4e6543002'), 'userId'],
@@ -159,10 +171,26 @@ describe('SqliteMarketplaceCacheStore', () => {
     expect(error).toMatchObject({ argumentName: 'namespace', invalidValue: 'Bad' });
   });
 
-  it('lets the error of a value with a cycle through and writes nothing', async () => {
+  it('refuses a value with a cycle and writes nothing', async () => {
     const cyclic: Record<string, unknown> = {};
     cyclic['self'] = cyclic;
-    await expect(store.write('feed', 'k', cyclic, AT, 1, 3)).rejects.toBeInstanceOf(TypeError);
+    await expect(store.write('feed', 'k', cyclic, AT, 1, 3)).rejects.toMatchObject({
+      argumentName: 'value',
+    });
     expect(await keys()).toEqual([]);
+  });
+
+  it('keeps the exact text of numbers: a price with its zeros and an id beyond 2^53', async () => {
+    const answer = parseApiJson('{"id":9007199254740993,"price":1990.50,"count":3,"ratio":1e3}');
+    await store.write('marketplace.products', 'p', answer, AT, 1000, 3);
+    const { payload } = (await store.read('marketplace.products', 'p'))!;
+    expect(payload).toEqual({
+      id: new LosslessNumber('9007199254740993'),
+      price: new LosslessNumber('1990.50'),
+      count: 3,
+      ratio: new LosslessNumber('1e3'),
+    });
+    const [row] = await db.kysely.selectFrom('marketplace_cache_rows').select('payload').execute();
+    expect(row?.payload).toBe('{"id":9007199254740993,"price":1990.50,"count":3,"ratio":1e3}');
   });
 });

@@ -244,16 +244,24 @@ describe('SqliteSegmentOrderLocalStore claims and leases', () => {
     expect((await store.claimNextForSending([user], 1_000, at(5)))?.clientLocalId).toBe('a');
   });
 
-  it("finds the earliest retry still to come among the owners' requests", async () => {
-    await store.put(order('due', { syncStatus: 'retryScheduled', nextRetryAt: at(0), createdAt: at(-1) }));
+  it("finds when the owners' next request falls due: a retry time, a lease end, or now", async () => {
     await store.put(order('later', { syncStatus: 'retryScheduled', nextRetryAt: at(40) }));
     await store.put(order('sooner', { syncStatus: 'retryScheduled', nextRetryAt: at(20) }));
-    await store.put(order('leased', { syncStatus: 'sending', sendingLeaseUntil: at(5) }));
+    await store.put(order('done', { syncStatus: 'synced' }));
+    await store.put(order('refused', { syncStatus: 'permanentFailure' }));
+    await store.put(order('draft', { syncStatus: 'draft', owner: otherUser }));
     await store.put(order('other', { syncStatus: 'retryScheduled', nextRetryAt: at(10), owner: otherUser }));
     expect(await store.getNextRetryAt([user], at(0))).toEqual(at(20));
     expect(await store.getNextRetryAt([user, otherUser], at(0))).toEqual(at(10));
-    expect(await store.getNextRetryAt([user], at(40))).toBeUndefined();
     expect(await store.getNextRetryAt([], at(0))).toBeUndefined();
+    // A lease left by a send that never came back ends before either retry.
+    await store.put(order('leased', { syncStatus: 'sending', sendingLeaseUntil: at(5) }));
+    expect(await store.getNextRetryAt([user], at(0))).toEqual(at(5));
+    // Never a time already past: once due, a request is due now.
+    expect(await store.getNextRetryAt([user], at(30))).toEqual(at(30));
+    await store.put(order('pending', { syncStatus: 'pending' }));
+    expect(await store.getNextRetryAt([user], at(0))).toEqual(at(0));
+    expect(await store.getNextRetryAt([guest], at(0))).toBeUndefined();
   });
 
   it('recovers a lease only once it has run out, making the request due at once', async () => {

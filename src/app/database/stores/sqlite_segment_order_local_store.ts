@@ -161,15 +161,31 @@ export class SqliteSegmentOrderLocalStore implements SegmentOrderLocalStore {
 
   async getNextRetryAt(owners: readonly SegmentOrderOwner[], now: Date): Promise<Date | undefined> {
     if (owners.length === 0) return undefined;
+    const nowSeconds = dateTimeToSeconds(now);
+    // A pending request is due now, a scheduled one at its time, a leased one when its lease ends
+    // (the app may have died while sending it).
     const row = await this._db.kysely
       .selectFrom('segment_orders')
-      .select((eb) => eb.fn.min('next_retry_at').as('next'))
+      .select((eb) =>
+        eb.fn
+          .min<number | null>(
+            eb
+              .case()
+              .when('sync_status', '=', 'sending')
+              .then(eb.ref('sending_lease_until'))
+              .when('sync_status', '=', 'retryScheduled')
+              .then(eb.fn.coalesce('next_retry_at', eb.val(nowSeconds)))
+              .else(eb.val(nowSeconds))
+              .end(),
+          )
+          .as('next'),
+      )
       .where((eb) => ownedBy(eb, owners))
-      .where('sync_status', '=', 'retryScheduled')
-      .where('next_retry_at', '>', dateTimeToSeconds(now))
+      .where('sync_status', 'in', ['pending', 'retryScheduled', 'sending'])
       .executeTakeFirst();
     const seconds = row?.next;
-    return typeof seconds === 'number' ? secondsToDateTime(seconds) : undefined;
+    if (typeof seconds !== 'number') return undefined;
+    return new Date(Math.max(secondsToDateTime(seconds).getTime(), now.getTime()));
   }
 
   async scheduleRetry(clientLocalId: string, errorCode: string, nextRetryAt: Date): Promise<void> {

@@ -6,6 +6,7 @@ import {
   NetworkUnavailableFailure,
   RateLimitedFailure,
   ServerUnavailableFailure,
+  UnauthorizedFailure,
   UnknownApiFailure,
   ValidationFailure,
 } from '#/core/network/api_failure';
@@ -257,16 +258,21 @@ describe('LocalProfileRepository name sync', () => {
     await repository.syncPendingName('u-1', T0);
     expect(row()?.syncStatus).toBe('conflict');
 
-    await repository.saveLocalEdits('u-1', 'Пётр', undefined, false);
+    // A save of the photo alone sends the editor's name too: it leaves the conflict alone.
+    await repository.saveLocalEdits('u-1', 'Пётр', AVATAR, false);
+    expect(row()).toMatchObject({ nameOperationId: 'op-1', syncStatus: 'conflict' });
+    expect(await repository.syncPendingName('u-1', at(1))).toEqual({ kind: 'permanentFailure' });
+
+    await repository.saveLocalEdits('u-1', 'Пётр', AVATAR, false, { nameEdited: true });
     expect(row()).toMatchObject({
       pendingName: 'Пётр',
-      nameOperationId: 'op-2',
+      nameOperationId: 'op-3',
       syncStatus: 'pending',
       attemptCount: 0,
       lastErrorCode: undefined,
     });
     expect(await repository.syncPendingName('u-1', at(1))).toEqual({ kind: 'synced' });
-    expect(remote.calls[1]?.args).toEqual(['Пётр', 'op-2', 7]);
+    expect(remote.calls[1]?.args).toEqual(['Пётр', 'op-3', 7]);
     expect(row()).toMatchObject({ serverName: 'Пётр', syncStatus: 'synced' });
   });
 
@@ -354,6 +360,8 @@ describe('LocalProfileRepository avatar sync', () => {
     const { repository, row } = setup({ remote, stored: { avatarRemoteUrl: 'https://cdn/old.jpg' } });
     await repository.saveLocalEdits('u-1', 'Иван', undefined, true);
     expect(row()).toMatchObject({ pendingAvatarAction: 'delete', avatarOperationId: 'op-1' });
+    // Until the server has it, the screens show the photo as removed, not the server's copy.
+    expect(row()?.toViewData()).toMatchObject({ avatarUrl: undefined, avatarLocalPath: undefined });
     expect(await repository.syncPendingAvatar('u-1', T0)).toEqual({ kind: 'synced' });
     expect(remote.calls).toEqual([{ operation: 'deleteAvatar', args: ['op-1'] }]);
     expect(row()).toMatchObject({ avatarRemoteUrl: undefined, pendingAvatarAction: 'none' });
@@ -382,6 +390,88 @@ describe('LocalProfileRepository avatar sync', () => {
     expect(await repository.syncPendingAvatar('u-1', T0)).toEqual(outcome);
     expect(row()?.avatarAttemptCount).toBe(1);
     expect(row()?.pendingAvatarAction).toBe('upload');
+  });
+
+  const pendingUpload: Partial<UserProfileFields> = {
+    avatarLocalPath: AVATAR,
+    pendingAvatarAction: 'upload',
+    avatarOperationId: 'op-a',
+    avatarSyncStatus: 'pending',
+  };
+  const pendingDelete: Partial<UserProfileFields> = {
+    avatarRemoteUrl: 'https://cdn/old.jpg',
+    pendingAvatarAction: 'delete',
+    avatarOperationId: 'op-a',
+    avatarSyncStatus: 'pending',
+  };
+  it.each<[string, string, 'uploadAvatar' | 'deleteAvatar', Partial<UserProfileFields>]>([
+    ['an upload', 'session_missing', 'uploadAvatar', pendingUpload],
+    ['an upload', 'refresh_revoked', 'uploadAvatar', pendingUpload],
+    ['a removal', 'refresh_expired', 'deleteAvatar', pendingDelete],
+    ['a removal', 'invalid_refresh_token', 'deleteAvatar', pendingDelete],
+  ])(
+    'keeps %s that met an ended session (%s) for the same user signed in again',
+    async (_, code, operation, stored) => {
+      const remote = new FakeAccountRemote()
+        .answer(operation, new UnauthorizedFailure(code))
+        .answer(
+          operation,
+          accountJson({ avatarUrl: operation === 'uploadAvatar' ? 'https://cdn/a.jpg' : null }),
+        );
+      const { repository, row } = setup({ remote, stored });
+      expect(await repository.syncPendingAvatar('u-1', T0)).toEqual({
+        kind: 'retryScheduled',
+        retryAt: at(10),
+      });
+      expect(row()).toMatchObject({
+        avatarSyncStatus: 'retryScheduled',
+        avatarNextRetryAt: T0,
+        avatarLastErrorCode: code,
+        avatarAttemptCount: 1,
+      });
+      // The task runs again only once the user is signed in: the change is due at once then.
+      expect(await repository.syncPendingAvatar('u-1', at(1))).toEqual({ kind: 'synced' });
+      expect(remote.calls.map((call) => call.args)).toEqual(
+        [['op-a'], ['op-a']].map((args) => (operation === 'uploadAvatar' ? [AVATAR, ...args] : args)),
+      );
+    },
+  );
+
+  it('fails a photo change for good on a refusal that signing in again does not cure', async () => {
+    const remote = new FakeAccountRemote().answer('uploadAvatar', new UnauthorizedFailure('token_invalid'));
+    const { repository, row } = setup({ remote, stored: pendingUpload });
+    expect(await repository.syncPendingAvatar('u-1', T0)).toEqual({ kind: 'permanentFailure' });
+    expect(row()).toMatchObject({
+      avatarSyncStatus: 'permanentFailure',
+      avatarLastErrorCode: 'token_invalid',
+    });
+  });
+
+  it.each<[string, Partial<UserProfileFields>]>([
+    [
+      'waiting for a rate limit',
+      { syncStatus: 'retryScheduled', nextRetryAt: at(90), lastErrorCode: 'rate_limited' },
+    ],
+    ['refused for good', { syncStatus: 'permanentFailure', lastErrorCode: 'validation_failed' }],
+  ])('leaves a pending name %s as it is when the photo upload succeeds', async (_, nameState) => {
+    const remote = new FakeAccountRemote().answer(
+      'uploadAvatar',
+      accountJson({ avatarUrl: 'https://cdn/a.jpg' }),
+    );
+    const { repository, row } = setup({
+      remote,
+      stored: {
+        ...pendingUpload,
+        pendingName: 'Пётр',
+        nameOperationId: 'op-n',
+        attemptCount: 1,
+        ...nameState,
+      },
+    });
+    expect(await repository.syncPendingAvatar('u-1', T0)).toEqual({ kind: 'synced' });
+    expect(row()).toMatchObject({ pendingName: 'Пётр', attemptCount: 1, ...nameState });
+    expect((await repository.syncPendingName('u-1', at(1))).kind).not.toBe('synced');
+    expect(remote.operations()).toEqual(['uploadAvatar']);
   });
 
   it.each<[string, Partial<UserProfileFields>, string]>([

@@ -11,6 +11,7 @@ import { AccountProfileDto } from '#/modules/personal_cabinet/data/account_profi
 import type { AccountRemoteDataSource } from '#/modules/personal_cabinet/data/account_remote_data_source';
 import {
   isRetryableProfileFailure,
+  isSessionEndedFailure,
   profileFailureCode,
   profileRetryDelayMs,
 } from '#/modules/personal_cabinet/data/profile_failure_codes';
@@ -167,8 +168,10 @@ export class LocalProfileRepository implements AccountProfileRepository {
       throw new InvalidArgumentError(name, 'name', 'Имя слишком короткое.');
 
     const pendingName = trimmed === stored.serverName ? undefined : trimmed;
-    // A name in conflict was never taken by the server: saving it again sends it anew.
-    const requeued = pendingName !== undefined && stored.syncStatus === 'conflict';
+    // A name in conflict was never taken by the server: saving it again from the name field sends
+    // it anew. A save of the photo alone must not overwrite the newer name the server holds.
+    const requeued =
+      pendingName !== undefined && stored.syncStatus === 'conflict' && options.nameEdited === true;
     const nameChanged = pendingName !== stored.pendingName || requeued;
     const nameOperationId =
       pendingName === undefined ? undefined : nameChanged ? this._ids.generate() : stored.nameOperationId;
@@ -314,7 +317,10 @@ export class LocalProfileRepository implements AccountProfileRepository {
         : await this._remote.deleteAvatar(operationId);
     if (result.kind === 'success') {
       if (result.value.userId !== userId) return this._failAvatar(counted, 'profile_owner_mismatch', now);
-      const merged = mergeServerSnapshot(result.value, now, counted, { clearPendingAvatar: true });
+      const merged = mergeServerSnapshot(result.value, now, counted, {
+        clearPendingAvatar: true,
+        keepNameStatus: true,
+      });
       await this._store.put(merged);
       if (action === 'upload' && localPath !== undefined) {
         try {
@@ -327,8 +333,30 @@ export class LocalProfileRepository implements AccountProfileRepository {
       return ProfileAvatarSynced;
     }
     const failure = result.failure;
+    if (isSessionEndedFailure(failure)) return this._awaitSignIn(counted, failure, now);
     if (isRetryableProfileFailure(failure)) return this._retryAvatar(counted, failure, now);
     return this._failAvatar(counted, profileFailureCode(failure), now);
+  }
+
+  /**
+   * The photo change met an ended session: it is due at once, so the first pass after the same
+   * user has signed in again sends it (the task runs only while that user is signed in). The pass
+   * is asked back at the back-off pace, not every second while a stale session lingers.
+   */
+  private async _awaitSignIn(
+    row: UserProfile,
+    failure: AnyApiFailure,
+    now: Date,
+  ): Promise<ProfileAvatarSyncOutcome> {
+    await this._store.put(
+      row.copyWith({
+        ...AVATAR_SYNC_STATE.fields('retryScheduled', now, profileFailureCode(failure)),
+        updatedAt: now,
+      }),
+    );
+    return profileAvatarRetryScheduled(
+      new Date(now.getTime() + profileRetryDelayMs(AVATAR_SYNC_STATE.attemptCount(row))),
+    );
   }
 
   private async _retryAvatar(

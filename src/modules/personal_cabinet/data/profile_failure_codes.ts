@@ -1,4 +1,5 @@
 import type { AnyApiFailure } from '#/core/network/api_failure';
+import { SESSION_ENDING_CODES } from '#/core/network/auth/token_refresh_coordinator';
 
 /** The code a failed profile send records; no screen shows it. */
 export function profileFailureCode(failure: AnyApiFailure): string {
@@ -46,6 +47,17 @@ export function isRetryableProfileFailure(failure: AnyApiFailure): boolean {
     case 'captchaRequired':
       return false;
   }
+}
+
+/**
+ * A refusal because the session is gone (no tokens left, or a refresh token the server no longer
+ * takes): the edit itself is fine and goes out once the same user has signed in again.
+ */
+export function isSessionEndedFailure(failure: AnyApiFailure): boolean {
+  return (
+    failure.kind === 'unauthorized' &&
+    (failure.code === 'session_missing' || SESSION_ENDING_CODES.has(failure.code))
+  );
 }
 
 const BASE_DELAY_MS = 5_000;

@@ -9,12 +9,17 @@ export interface MergeOptions {
   readonly clearPendingAvatar?: boolean;
   /** The name status to set, whatever the stored one was. */
   readonly forceStatus?: ProfileSyncStatus;
+  /**
+   * The copy answers another change (the photo): a pending name keeps its status, so a wait for a
+   * rate limit or a refusal stays as the name's own sync left it.
+   */
+  readonly keepNameStatus?: boolean;
 }
 
 /**
  * The server's copy merged with the edits kept on the device. A plain merge keeps a pending
- * name and turns its status back into `pending` (a `conflict` stays) and never touches the
- * avatar change.
+ * name and turns its status back into `pending` (a `conflict` stays, and with `keepNameStatus`
+ * every status does) and never touches the avatar change.
  */
 export function mergeServerSnapshot(
   server: AccountProfileDto,
@@ -27,7 +32,11 @@ export function mergeServerSnapshot(
   const hasPending = pendingName !== undefined;
   const syncStatus: ProfileSyncStatus =
     options.forceStatus ??
-    (stored?.syncStatus === 'conflict' && hasPending ? 'conflict' : hasPending ? 'pending' : 'synced');
+    (!hasPending
+      ? 'synced'
+      : stored !== undefined && (options.keepNameStatus === true || stored.syncStatus === 'conflict')
+        ? stored.syncStatus
+        : 'pending');
   const keepRetry = options.forceStatus === undefined && hasPending && stored !== undefined;
   const keepAvatar = stored !== undefined && options.clearPendingAvatar !== true;
   return new UserProfile({

@@ -6,7 +6,7 @@ const MAX_CACHE_KEY_LENGTH = 512;
 
 /** One stored marketplace answer as a read returns it. */
 export interface MarketplaceCacheSnapshot {
-  /** The stored value, decoded from JSON. */
+  /** The stored value, decoded from JSON with exact numbers, as the API client decodes an answer. */
   readonly payload: unknown;
   readonly cachedAt: Date;
   readonly expiresAt: Date;

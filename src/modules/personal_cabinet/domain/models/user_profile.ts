@@ -94,7 +94,8 @@ export class UserProfile extends valueClass<UserProfileFields>() {
       phone: this.phone,
       email: this.email,
       avatarLocalPath: this.avatarLocalPath,
-      avatarUrl: this.avatarRemoteUrl,
+      // A removal waiting to be sent: the server's photo is gone as far as the user is concerned.
+      avatarUrl: this.pendingAvatarAction === 'delete' ? undefined : this.avatarRemoteUrl,
       removeAvatar: false,
     });
   }

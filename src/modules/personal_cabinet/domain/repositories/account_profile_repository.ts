@@ -50,6 +50,11 @@ export interface SaveLocalEditsOptions {
    * means "unchanged", not a new photo to upload.
    */
   readonly initialAvatarLocalPath?: string;
+  /**
+   * The user changed the name field. Only then is a name the server refused in a conflict sent
+   * again unchanged; a photo-only save leaves the conflict as it is.
+   */
+  readonly nameEdited?: boolean;
 }
 
 /** The offline-first store of the signed-in user's profile with its queued name and avatar edits. */

@@ -79,6 +79,22 @@ describe('ProfileEditPage: photos it picked and abandoned', () => {
     expect(saved.discarded).toEqual([]);
   });
 
+  it.each([
+    ['keeps the picked photo a save still running then stores', 'resolve', []],
+    ['deletes it once that save has failed', 'reject', [FIRST]],
+  ] as const)('closing mid-save %s', async (_, end, expected) => {
+    const answer = deferred<void>();
+    const { discarded, view } = renderEditor(viewData({ avatarLocalPath: INITIAL }), [FIRST], {
+      onSave: () => answer.promise,
+    });
+    await pick();
+    await save();
+    view.unmount();
+    expect(discarded).toEqual([]);
+    await act(async () => (end === 'resolve' ? answer.resolve() : answer.reject(new Error('full disk'))));
+    expect(discarded).toEqual(expected);
+  });
+
   it('a pick that answers after the screen has closed is deleted', async () => {
     const late = deferred<string | undefined>();
     const { discarded, view, props } = renderEditor(viewData(), [late.promise]);
@@ -158,6 +174,19 @@ describe('ProfileEditPage', () => {
     const { props } = renderEditor(viewData({ avatarLocalPath: FIRST }));
     await save();
     expect(props.onSave.mock.calls[0]?.[1]).toBe(FIRST);
+  });
+
+  it('tells the store whether the name field was edited', async () => {
+    const photoOnly = renderEditor(viewData(), [FIRST]);
+    await pick();
+    await save();
+    expect(photoOnly.props.onSave.mock.calls[0]?.[2]).toBe(false);
+    photoOnly.view.unmount();
+
+    const renamed = renderEditor(viewData());
+    fireEvent.change(screen.getByTestId('profile_name_field'), { target: { value: 'Пётр' } });
+    await save();
+    expect(renamed.props.onSave.mock.calls[0]?.[2]).toBe(true);
   });
 
   it('saves a removal of a server photo with both photo fields cleared', async () => {

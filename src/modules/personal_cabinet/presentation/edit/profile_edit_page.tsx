@@ -25,11 +25,13 @@ export interface ProfileEditPageProps {
   readonly onDiscard: (path: string) => Promise<void>;
   /**
    * Stores the edit on the device (the sync sends it later). `initialAvatarLocalPath` is the photo
-   * the editor started from, so the store can tell "unchanged" from a new photo at the same path.
+   * the editor started from, so the store can tell "unchanged" from a new photo at the same path;
+   * `nameEdited` tells whether the user changed the name field at all.
    */
   readonly onSave: (
     data: PersonalCabinetViewData,
     initialAvatarLocalPath: string | undefined,
+    nameEdited: boolean,
   ) => Promise<void>;
   /** Closes the editor with the saved data. */
   readonly onSaved: (data: PersonalCabinetViewData) => void;
@@ -77,6 +79,7 @@ export function ProfileEditPage({
   const pickingRef = useRef(false);
   const savingRef = useRef(false);
   const savedRef = useRef(false);
+  const nameEditedRef = useRef(false);
   const avatarPathRef = useRef(data.avatarLocalPath);
   const discardRef = useRef(onDiscard);
   useEffect(() => {
@@ -89,13 +92,18 @@ export function ProfileEditPage({
       .catch((error: unknown) => logSwallowedError('ProfileEditPage.discard', error));
   };
 
+  // A photo picked and then abandoned does not stay on the device.
+  const discardAbandoned = () => {
+    const current = avatarPathRef.current;
+    if (!savedRef.current && current !== undefined && current !== initialAvatarPath) discard(current);
+  };
+
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      const current = avatarPathRef.current;
-      // A photo picked and then abandoned does not stay on the device.
-      if (!savedRef.current && current !== undefined && current !== initialAvatarPath) discard(current);
+      // A save still running may be storing this very photo: its end decides.
+      if (!savingRef.current) discardAbandoned();
     };
     // The initial path is fixed for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -158,11 +166,14 @@ export function ProfileEditPage({
       removeAvatar,
     });
     try {
-      await onSave(edited, initialAvatarPath);
+      await onSave(edited, initialAvatarPath, nameEditedRef.current);
     } catch (failure) {
       savingRef.current = false;
       logSwallowedError('ProfileEditPage.save', failure);
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        discardAbandoned();
+        return;
+      }
       setSaving(false);
       showSnackBar('Не удалось сохранить профиль');
       return;
@@ -214,7 +225,10 @@ export function ProfileEditPage({
           id="profile_name"
           fullWidth
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          onChange={(event) => {
+            nameEditedRef.current = true;
+            setName(event.target.value);
+          }}
           onBlur={() => setNameError(profileNameError(name))}
           placeholder="Ваше имя"
           error={nameError !== undefined}

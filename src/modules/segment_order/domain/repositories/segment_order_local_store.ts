@@ -29,8 +29,9 @@ export interface SegmentOrderLocalStore {
     now: Date,
   ): Promise<SegmentOrder | undefined>;
   /**
-   * The earliest retry time, later than `now`, of the owners' requests waiting for a retry: when a
-   * run finds nothing due, the task asks to run again then.
+   * When the owners' next request falls due, never before `now`: `now` while one is pending or due,
+   * else the earliest retry time or lease end. None when nothing of theirs waits to be sent; the
+   * task asks to run again then, so no request waits for an unrelated trigger.
    */
   getNextRetryAt(owners: readonly SegmentOrderOwner[], now: Date): Promise<Date | undefined>;
   /** Makes the request due again at `nextRetryAt`, whatever its status; an unknown id changes nothing. */

@@ -28,7 +28,7 @@ export interface SegmentOrderRepository {
     leaseDurationMs: number,
     now: Date,
   ): Promise<SegmentOrder | undefined>;
-  /** The earliest retry time after `now` among the owners' requests waiting for a retry. */
+  /** When the owners' next request falls due (a retry time or a lease end), never before `now`. */
   getNextRetryAt(owners: readonly SegmentOrderOwner[], now: Date): Promise<Date | undefined>;
   markSynced(clientLocalId: string, now: Date, submission: SegmentOrderSubmission): Promise<SegmentOrder>;
   scheduleRetry(clientLocalId: string, errorCode: string, nextRetryAt: Date): Promise<void>;
