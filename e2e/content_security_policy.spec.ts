@@ -1,16 +1,16 @@
 import { rmSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { preview } from 'vite';
 import type { PreviewServer } from 'vite';
 import { buildApp, PROJECT_ROOT } from '../scripts/app_build';
+import { API_ORIGIN, serveBackEnd } from './app_with_back_end';
 import { FakeBackendControl } from './fake_backend/control_client';
 import { startFakeBackend } from './fake_backend/server';
 import type { FakeBackend } from './fake_backend/server';
 
 // A release build with its content policy, served as built. Its back-end is an https origin, as in
 // a shipped build; the browser's requests to it are served by the fake back-end.
-const API_ORIGIN = 'https://api.korvena.test';
 
 let outDir: string;
 let server: PreviewServer;
@@ -46,22 +46,15 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async ({ context }) => {
-  backend = await startFakeBackend({ port: 0 });
+  // The captcha page posts its answer to the app's origin, the preview server's here.
+  backend = await startFakeBackend({ port: 0, appOrigins: [appOrigin] });
   control = new FakeBackendControl(backend.url);
-  await serveBackEnd(context);
+  await serveBackEnd(context, backend);
 });
 
 test.afterEach(async () => {
   await backend.close();
 });
-
-async function serveBackEnd(context: BrowserContext): Promise<void> {
-  await context.route(`${API_ORIGIN}/**`, async (route) => {
-    const asked = new URL(route.request().url());
-    const response = await route.fetch({ url: `${backend.url}${asked.pathname}${asked.search}` });
-    await route.fulfill({ response });
-  });
-}
 
 /** Every violation of the page's policy, from the page and any document after it. */
 async function recordViolations(page: Page): Promise<string[]> {

@@ -145,8 +145,8 @@ test('the cabinet shows the profile from the server, and from the device after a
   await expect(page.getByTestId('personal_cabinet_support_id')).toHaveText('ID S- 100');
   await expect(page.getByTestId('personal_cabinet_registration_date')).toHaveText('10.01.2026');
   await expect(page.getByTestId('personal_cabinet_email')).toHaveText(FAKE_ACCOUNT.email);
-  // Nothing is unread while the app has no news feed.
-  await expect(page.getByTestId('personal_cabinet_news_dot')).toHaveCount(0);
+  // A new user has seen none of the news yet.
+  await expect(page.getByTestId('personal_cabinet_news_dot')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/personal_cabinet.png' });
 
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -201,6 +201,12 @@ test('a new name and photo saved offline show at once and are sent when the back
 
 test('the rows and the bottom bar open their pages; the add action opens nothing yet', async ({ page }) => {
   await openCabinet(page);
+  await page.getByTestId('personal_cabinet_news').click();
+  await expect(page).toHaveURL(/\/news$/);
+  await expect(page.getByRole('heading', { name: 'Новости проекта' })).toBeVisible();
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+
   await page.getByTestId('personal_cabinet_row_segment_orders').click();
   await expect(page).toHaveURL(/\/profile\/segment-orders$/);
   await expect(page.getByRole('heading', { name: 'Мои заявки' })).toBeVisible();

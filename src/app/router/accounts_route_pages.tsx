@@ -1,6 +1,7 @@
 import { logoutServiceProvider } from '#/app/auth/auth_providers';
 import { useSignInServices } from '#/app/auth/sign_in_services';
 import { selectedMarketplaceLocationProvider } from '#/app/marketplace/marketplace_providers';
+import { hasUnreadNewsProvider } from '#/app/news/news_providers';
 import { AccountProfileBuilder } from '#/app/personal_cabinet/account_profile_builder';
 import { useAccountContactServices } from '#/app/personal_cabinet/account_contact_services';
 import {
@@ -127,8 +128,9 @@ function CabinetScreen({
   const container = useContainer();
   const page = useRouterPage();
   const location = useProvider(selectedMarketplaceLocationProvider);
-  // The unread flag belongs to the news feed; until the app has one, nothing counts as unread.
-  const hasUnreadNews = false;
+  const unreadNews = useProvider(hasUnreadNewsProvider);
+  // Not known yet, or not to be known: nothing is marked unread.
+  const hasUnreadNews = unreadNews.kind === 'data' && unreadNews.value;
   const router = context.router();
   const open = (location: string) => () => void router.push(location);
   return (
