@@ -1,5 +1,6 @@
 // Start-up of the release build against an empty Vite + React + MUI page with the same font, in
-// Chromium with the CPU slowed 4× and the cache off, the two pages loaded in turn.
+// Chromium at phone size with the cache off, unthrottled and with the CPU slowed 4×, the two
+// pages loaded in turn.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -14,7 +15,8 @@ import { build } from 'vite';
 import { chromiumPath } from './browser_pages';
 
 const ROUNDS = 12;
-const CPU_SLOWDOWN = 4;
+// Unthrottled, and as a slow phone.
+const CPU_SLOWDOWNS = [1, 4] as const;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const baselineRoot = fileURLToPath(new URL('./startup_baseline/', import.meta.url));
@@ -37,14 +39,23 @@ async function buildBaseline(outDir: string): Promise<void> {
   });
 }
 
-/** The gzip size of the scripts the page loads before it runs: its entry and the chunks it preloads. */
-function initialScriptGzipBytes(dir: string): number {
+/** The gzip size of what the page loads before it runs: its entry, the chunks it preloads, its styles. */
+function initialGzipBytes(dir: string): {
+  readonly scripts: number;
+  readonly styles: number;
+  readonly html: number;
+} {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const sources = [
+  const gzipped = (sources: readonly string[]) =>
+    sources.reduce((sum, source) => sum + gzipSync(readFileSync(join(dir, source))).length, 0);
+  const scripts = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((match) => match[1] ?? '');
-  return sources.reduce((sum, source) => sum + gzipSync(readFileSync(join(dir, source))).length, 0);
+  const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map(
+    (match) => match[1] ?? '',
+  );
+  return { scripts: gzipped(scripts), styles: gzipped(styles), html: gzipSync(html).length };
 }
 
 const TYPES: Record<string, string> = {
@@ -77,15 +88,85 @@ async function serve(dir: string): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
-async function firstContentfulPaintMs(browser: Browser, url: string): Promise<number> {
+interface StartupSample {
+  /** First contentful paint, from the start of the navigation. */
+  readonly fcpMs: number;
+  /** Main-thread script time until React's first commit into the page's root. */
+  readonly scriptMs: number;
+}
+
+// What the performance panel counts as scripting; nested events are merged, not added up.
+const SCRIPT_EVENTS = new Set([
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.produceModuleCache',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'EventDispatch',
+  'RunMicrotasks',
+]);
+const COMMIT_MARK = 'bench-react-first-commit';
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+}
+
+/** The script time on the thread that made the commit mark, up to that mark. */
+function scriptTimeBeforeCommitMs(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((event) => event.name === COMMIT_MARK);
+  if (mark === undefined) throw new Error('no React commit was seen');
+  const intervals = events
+    .filter(
+      (event) =>
+        event.pid === mark.pid &&
+        event.tid === mark.tid &&
+        event.ph === 'X' &&
+        SCRIPT_EVENTS.has(event.name) &&
+        event.ts < mark.ts,
+    )
+    .map((event) => [event.ts, Math.min(event.ts + (event.dur ?? 0), mark.ts)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of intervals) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total / 1000;
+}
+
+async function measureStartup(browser: Browser, url: string, cpuSlowdown: number): Promise<StartupSample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  // Marks React's first commit: the first element in the root that React made.
+  await context.addInitScript((markName: string) => {
+    const observer = new MutationObserver(() => {
+      const first = document.getElementById('root')?.firstElementChild;
+      if (first && Object.keys(first).some((key) => key.startsWith('__reactFiber'))) {
+        performance.mark(markName);
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  }, COMMIT_MARK);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing'] });
   await page.goto(url, { waitUntil: 'load' });
-  const fcp = await page.evaluate(
+  const fcpMs = await page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
         // A page that never paints content (a start-up error) fails the run instead of hanging it.
@@ -102,8 +183,12 @@ async function firstContentfulPaintMs(browser: Browser, url: string): Promise<nu
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+  await page.waitForFunction((markName) => performance.getEntriesByName(markName).length > 0, COMMIT_MARK, {
+    timeout: 20_000,
+  });
+  const trace = await browser.stopTracing();
   await context.close();
-  return fcp;
+  return { fcpMs, scriptMs: scriptTimeBeforeCommitMs(trace) };
 }
 
 function median(values: readonly number[]): number {
@@ -112,6 +197,10 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] ?? 0)
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function ratio(subject: number, baseline: number): string {
+  return `×${(subject / baseline).toFixed(2)}`;
 }
 
 export default async function startupBench(): Promise<void> {
@@ -128,34 +217,47 @@ export default async function startupBench(): Promise<void> {
   try {
     await buildApp(appDir);
     await buildBaseline(baselineDir);
-    const appBytes = initialScriptGzipBytes(appDir);
-    const baselineBytes = initialScriptGzipBytes(baselineDir);
+    const appBytes = initialGzipBytes(appDir);
+    const baselineBytes = initialGzipBytes(baselineDir);
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+    const appCode = appBytes.scripts + appBytes.styles;
+    const baselineCode = baselineBytes.scripts + baselineBytes.styles;
     console.log(
-      `  initial script (gzip): release build ${kb(appBytes)} vs empty page ${kb(baselineBytes)} → ×${(appBytes / baselineBytes).toFixed(2)}`,
+      `  initial JS + CSS (gzip): release build ${kb(appCode)} (JS ${kb(appBytes.scripts)}, CSS ${kb(appBytes.styles)}) vs empty page ${kb(baselineCode)} (JS ${kb(baselineBytes.scripts)}, CSS ${kb(baselineBytes.styles)}) → ${ratio(appCode, baselineCode)}`,
+    );
+    console.log(
+      `  index.html (gzip): release build ${kb(appBytes.html)} vs empty page ${kb(baselineBytes.html)}`,
     );
 
     const app = await serve(appDir);
     const baseline = await serve(baselineDir);
     servers.push(app.server, baseline.server);
     browser = await chromium.launch({ executablePath });
-    const appTimes: number[] = [];
-    const baselineTimes: number[] = [];
-    // One warm-up each, then the two pages in turn, starting with each one half of the time.
-    await firstContentfulPaintMs(browser, app.url);
-    await firstContentfulPaintMs(browser, baseline.url);
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? [app, baseline] : [baseline, app];
-      for (const target of order) {
-        const time = await firstContentfulPaintMs(browser, target.url);
-        (target === app ? appTimes : baselineTimes).push(time);
+    for (const cpuSlowdown of CPU_SLOWDOWNS) {
+      const appSamples: StartupSample[] = [];
+      const baselineSamples: StartupSample[] = [];
+      // One warm-up each, then the two pages in turn, starting with each one half of the time.
+      await measureStartup(browser, app.url, cpuSlowdown);
+      await measureStartup(browser, baseline.url, cpuSlowdown);
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? [app, baseline] : [baseline, app];
+        for (const target of order) {
+          const sample = await measureStartup(browser, target.url, cpuSlowdown);
+          (target === app ? appSamples : baselineSamples).push(sample);
+        }
       }
+      const label = `CPU ×${cpuSlowdown}, no cache, median of ${ROUNDS}`;
+      const appFcp = median(appSamples.map((sample) => sample.fcpMs));
+      const baselineFcp = median(baselineSamples.map((sample) => sample.fcpMs));
+      console.log(
+        `  first contentful paint (${label}): release build ${appFcp.toFixed(0)} ms vs empty page ${baselineFcp.toFixed(0)} ms → ${ratio(appFcp, baselineFcp)}`,
+      );
+      const appScript = median(appSamples.map((sample) => sample.scriptMs));
+      const baselineScript = median(baselineSamples.map((sample) => sample.scriptMs));
+      console.log(
+        `  script time before React's first commit (${label}): release build ${appScript.toFixed(0)} ms vs empty page ${baselineScript.toFixed(0)} ms → ${ratio(appScript, baselineScript)}`,
+      );
     }
-    const appFcp = median(appTimes);
-    const baselineFcp = median(baselineTimes);
-    console.log(
-      `  first contentful paint (CPU ×${CPU_SLOWDOWN}, no cache, median of ${ROUNDS}): release build ${appFcp.toFixed(0)} ms vs empty page ${baselineFcp.toFixed(0)} ms → ×${(appFcp / baselineFcp).toFixed(2)}`,
-    );
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

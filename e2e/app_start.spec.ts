@@ -52,7 +52,7 @@ test('the app opens on the splash, then reaches its destination, in the Onest fo
 
 test('a fresh installation goes from the splash to the onboarding', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('router_error_page')).toContainText('Адрес /onboarding не найден.');
+  await expect(page.getByTestId('onboarding_page')).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding$/);
 });
 

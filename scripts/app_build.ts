@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import type { Rolldown } from 'vite';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -19,7 +20,18 @@ export interface AppBuildOptions {
  * Builds the app as `npm run build` does into a new temporary folder, and returns that folder.
  * For tests; the caller removes the folder.
  */
-export async function buildApp({ mode, env, testPages = [] }: AppBuildOptions): Promise<string> {
+export async function buildApp(options: AppBuildOptions): Promise<string> {
+  return (await buildAppWithOutput(options)).outDir;
+}
+
+/** A build's folder and what the bundler wrote into it (chunks with their modules). */
+export interface BuiltApp {
+  readonly outDir: string;
+  readonly output: Rolldown.RolldownOutput;
+}
+
+/** As `buildApp`, also handing back the bundler's output; the folder holds `.vite/manifest.json`. */
+export async function buildAppWithOutput({ mode, env, testPages = [] }: AppBuildOptions): Promise<BuiltApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'korvena-build-'));
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
@@ -33,13 +45,20 @@ export async function buildApp({ mode, env, testPages = [] }: AppBuildOptions): 
           ),
         };
   try {
-    await build({
+    const output = await build({
       root: PROJECT_ROOT,
       configFile: join(PROJECT_ROOT, 'vite.config.ts'),
       mode,
       logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, ...(input === undefined ? {} : { rollupOptions: { input } }) },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        manifest: true,
+        ...(input === undefined ? {} : { rollupOptions: { input } }),
+      },
     });
+    if (Array.isArray(output) || !('output' in output)) throw new Error('expected one build output');
+    return { outDir, output };
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
     throw error;
@@ -49,5 +68,4 @@ export async function buildApp({ mode, env, testPages = [] }: AppBuildOptions): 
       else process.env[key] = value;
     }
   }
-  return outDir;
 }

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { KorvenaApp } from '#/app/app';
+import { loadAppTheme } from '#/app/app_theme_scope';
 import { loadingSplashControllerProvider } from '#/app/loading_splash/loading_splash_providers';
 import { apiConfigurationProvider } from '#/app/network/api_providers';
 import { networkMonitorProvider } from '#/app/network/network_providers';
@@ -67,6 +68,9 @@ const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 
 
 // The runtime bindings load on demand, which can take a while on a busy machine.
 describe('KorvenaApp', { timeout: 20_000 }, () => {
+  // The splash, replaced here, would have fetched the pages' theme.
+  beforeAll(() => loadAppTheme());
+
   it('triggers nothing on the coordinator before activation, then starts it and answers resumes', async () => {
     const { container, triggers, lifecycle, finish } = setUp();
     render(
@@ -82,7 +86,7 @@ describe('KorvenaApp', { timeout: 20_000 }, () => {
     expect(container.read(appRuntimeActivationProvider).isActive).toBe(false);
 
     finish('home');
-    expect(await screen.findByTestId('router_error_page')).toBeTruthy();
+    expect(await screen.findByTestId('router_error_page', {}, { timeout: 10_000 })).toBeTruthy();
     // The bindings' code loads on demand: wait for it rather than for a fixed time.
     await waitFor(() => expect(triggers[0]).toBe('startup'), { timeout: 10_000 });
     expect(container.read(appRuntimeActivationProvider).isActive).toBe(true);

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { AppBaseline, AppThemeScope } from '#/app/app_theme_scope';
 import { apiConfigurationProvider } from '#/app/network/api_providers';
 import {
   appBackButtonProvider,
@@ -9,7 +9,6 @@ import {
 } from '#/app/router/app_router_provider';
 import { appRuntimeActiveProvider } from '#/app/runtime/app_runtime_activation';
 import type { RuntimeOverlaySource } from '#/app/runtime/runtime_bindings';
-import { AppTheme } from '#/core/design_system/app_theme';
 import { AppSnackBarHost } from '#/core/design_system/components/app_snack_bar_host';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
 import { BackButtonEnvironment } from '#/core/design_system/components/double_back_to_exit_scope';
@@ -17,6 +16,7 @@ import { useProvider } from '#/core/di/react';
 import { NetworkState } from '#/core/network/connectivity/network_state';
 import { BrowserHistorySync } from '#/core/navigation/browser_history_sync';
 import { RouterView } from '#/core/navigation/router_view';
+import type { RouterPage } from '#/core/navigation/stack_router';
 import { AppRoutes } from '#/app/router/app_routes';
 import type { AppLifecyclePort } from '#/core/platform/app_lifecycle/app_lifecycle_port';
 import { AppStatusOverlay } from '#/core/system_components/app_status_overlay';
@@ -31,6 +31,12 @@ const idleSource: RuntimeOverlaySource = Object.freeze({
   lifecycle: { onResume: () => () => undefined } satisfies AppLifecyclePort,
   onResume: () => undefined,
 });
+
+// The splash draws without MUI and is on screen before the theme has loaded; every other page
+// waits inside the theme's scope until it is there (it is, once the splash has resolved).
+function wrapPage(page: RouterPage, content: ReactNode): ReactNode {
+  return page.state.path === AppRoutes.loadingSplash ? content : <AppThemeScope>{content}</AppThemeScope>;
+}
 
 /**
  * The root component: checks the build configuration, shows the router's pages inside the
@@ -63,12 +69,12 @@ export function KorvenaApp() {
   // are never remounted when the runtime switches on.
   const source = active ? runtime : idleSource;
   return (
-    <ThemeProvider theme={AppTheme.light}>
-      <CssBaseline />
+    <>
+      <AppBaseline />
       <BackButtonEnvironment backButton={backButton} clock={systemClock}>
         <AppSnackBarHost controller={snackBars}>
           <AppStatusOverlay monitor={source.monitor} lifecycle={source.lifecycle} onResume={source.onResume}>
-            <RouterView router={router} />
+            <RouterView router={router} wrapPage={wrapPage} />
           </AppStatusOverlay>
         </AppSnackBarHost>
       </BackButtonEnvironment>
@@ -77,6 +83,6 @@ export function KorvenaApp() {
           <RuntimeBindings onReady={setRuntime} />
         </Suspense>
       ) : null}
-    </ThemeProvider>
+    </>
   );
 }

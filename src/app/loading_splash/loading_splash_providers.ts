@@ -1,11 +1,13 @@
+import { loadAppTheme } from '#/app/app_theme_scope';
 import { sessionRouterLinkProvider } from '#/app/auth/session_router_link_provider';
 import { asyncProvider } from '#/core/di/provider';
 import type { AnyProvider, Ref } from '#/core/di/provider';
 import { computeLoadingDestination } from '#/modules/loading_splash/application/loading_splash_controller';
 import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
+import { afterNextFrame } from '#/core/utils/frame_scheduler';
 
-// The accounts wiring pulls in the HTTP stack and the storage adapters, so they are loaded after
-// the first paint, by the splash.
+// The accounts wiring pulls in the HTTP stack, the storage adapters and the database, so they are
+// loaded by the splash once it is on screen.
 const loadAccounts = () => import('#/app/auth/auth_providers');
 const loadCoreProviders = () => import('#/app/core_providers');
 
@@ -16,18 +18,32 @@ async function restoreSession(ref: Ref): Promise<void> {
   await ref.readFuture(sessionControllerProvider);
 }
 
+/** Resolves once the frame that shows the splash has been drawn; never, if disposed before. */
+function splashDrawn(ref: Ref): Promise<void> {
+  return new Promise((resolve) => ref.onDispose(afterNextFrame(resolve)));
+}
+
 /**
  * The start-up computation behind the splash; disposed with the splash. A failure stays until
- * the user retries: there is no automatic rebuild.
+ * the user retries: there is no automatic rebuild. Nothing is fetched before the splash's first
+ * frame is drawn, so that its code does not hold that frame up. The theme of the pages after
+ * the splash loads alongside, so that the destination is drawn at once; a theme that fails to
+ * load fails the computation like any other start-up failure.
  */
 export const loadingSplashControllerProvider = asyncProvider<LoadingDestination>(
-  (ref) => {
+  async (ref) => {
+    await splashDrawn(ref);
+    const theme = loadAppTheme();
+    // Heard below; until then a failure must not count as unhandled.
+    theme.catch(() => undefined);
     const storage = loadCoreProviders().then(({ appStorageProvider }) => ref.read(appStorageProvider));
-    return computeLoadingDestination({
+    const destination = await computeLoadingDestination({
       restoreSession: () => restoreSession(ref),
       isOnboardingCompleted: async () => (await storage).isOnboardingCompleted(),
       isCityOnboardingCompleted: async () => (await storage).isCityOnboardingCompleted(),
     });
+    await theme;
+    return destination;
   },
   { name: 'loadingSplashControllerProvider', autoDispose: true, retry: false },
 );

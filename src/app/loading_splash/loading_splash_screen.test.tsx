@@ -1,6 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { sessionControllerProvider, sessionRouterNotifierProvider } from '#/app/auth/auth_providers';
 import type { SessionController } from '#/app/auth/session_controller';
 import { GuestSession } from '#/app/auth/session_state';
@@ -52,6 +52,28 @@ function setUp(failures: { restore: number; flags: number }) {
 
 // The accounts wiring is imported on demand, which can take a while on a busy machine.
 describe('LoadingSplashScreen', { timeout: 20_000 }, () => {
+  // Fetched once here, so that an import the splash starts completes within a few turns.
+  beforeAll(async () => {
+    await Promise.all([
+      import('#/app/auth/auth_providers'),
+      import('#/app/core_providers'),
+      import('#/app/app_theme_shell'),
+    ]);
+  });
+
+  it('starts the session restore and the flag reads only once its first frame is drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const { resolved, sessionBuilds, flagReads } = setUp({ restore: 0, flags: 0 });
+    for (let turn = 0; turn < 10; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect([sessionBuilds(), flagReads()]).toEqual([0, 0]);
+
+    vi.mocked(window.requestAnimationFrame).mockRestore();
+    act(() => frames.splice(0).forEach((callback) => callback(0)));
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 10_000 });
+    expect([sessionBuilds(), flagReads()]).toEqual([1, 1]);
+  });
+
   it.each([
     ['a failed restore rebuilds the session controller', { restore: 1, flags: 0 }, 2],
     ['a failed flag read keeps the restored session controller', { restore: 0, flags: 1 }, 1],

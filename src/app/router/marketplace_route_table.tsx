@@ -6,9 +6,23 @@ import { AppRoutes } from '#/app/router/app_routes';
 const NewsRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.NewsRoute })),
 );
+const OnboardingRoute = lazy(() =>
+  import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingRoute })),
+);
+const OnboardingCityRoute = lazy(() =>
+  import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingCityRoute })),
+);
 
 /** The marketplace, home, news and onboarding screens. */
 export const marketplaceRouteTable: AppRouteTable = (context) => [
+  {
+    path: AppRoutes.onboarding,
+    build: () => <OnboardingRoute context={context} />,
+  },
+  {
+    path: AppRoutes.onboardingCity,
+    build: () => <OnboardingCityRoute context={context} />,
+  },
   {
     path: AppRoutes.news,
     build: () => <NewsRoute context={context} />,

@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { OnceUntilFailure } from '#/core/utils/once_until_failure';
+import { BroadcastStream } from '#/core/utils/subscribable';
+import type { Unsubscribe } from '#/core/utils/subscribable';
 
 /**
  * A module fetched on demand rather than with the first bundle, kept once it has arrived. Parts
@@ -10,13 +12,21 @@ import { OnceUntilFailure } from '#/core/utils/once_until_failure';
 export class DeferredModule<T> {
   private _current: T | undefined;
   private readonly _load: OnceUntilFailure<T>;
+  private readonly _arrived = new BroadcastStream<T>();
 
   constructor(importer: () => Promise<T>) {
     this._load = new OnceUntilFailure(async () => {
       const loaded = await importer();
       this._current = loaded;
+      this._arrived.emit(loaded);
+      this._arrived.close();
       return loaded;
     });
+  }
+
+  /** Calls `listener` when the module arrives (never, if it is there already). */
+  onArrived(listener: () => void): Unsubscribe {
+    return this._arrived.subscribe(listener);
   }
 
   /** The module once it has arrived, else undefined. */
@@ -55,4 +65,15 @@ export function useDeferredModule<T>(
     };
   }, [module, loaded, needed, name]);
   return loaded;
+}
+
+/**
+ * The module once it has arrived, fetched by someone else: for what must show only when the
+ * module is there but should not be the one to fetch it early.
+ */
+export function useArrivedModule<T>(module: DeferredModule<T>): T | undefined {
+  return useSyncExternalStore(
+    (onChange) => module.onArrived(onChange),
+    () => module.current,
+  );
 }

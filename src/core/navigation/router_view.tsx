@@ -12,13 +12,20 @@ export interface RouterViewProps {
   readonly router: StackRouter;
   /** Wraps the page on top (the status overlay); pages below are mounted but hidden. */
   readonly wrap?: (page: ReactNode) => ReactNode;
+  /**
+   * Wraps each page in what it alone needs (a theme). Called with the same page for as long as it
+   * is on the stack, it must give the same structure each time, or the page is mounted again.
+   */
+  readonly wrapPage?: PageWrapper;
 }
+
+export type PageWrapper = (page: RouterPage, content: ReactNode) => ReactNode;
 
 /**
  * Shows the router's stack: every page stays mounted so that a page below keeps its state while
  * another is pushed over it, and only the top one is visible.
  */
-export function RouterView({ router, wrap }: RouterViewProps) {
+export function RouterView({ router, wrap, wrapPage }: RouterViewProps) {
   const configuration = useSyncExternalStore(
     (onChange) => router.subscribe(onChange),
     () => router.configuration,
@@ -33,19 +40,24 @@ export function RouterView({ router, wrap }: RouterViewProps) {
       inert={page !== top}
       style={{ display: page === top ? 'contents' : 'none' }}
     >
-      <PageHost router={router} page={page} />
+      <PageHost router={router} page={page} wrapPage={wrapPage} />
     </div>
   ));
   return <>{wrap ? wrap(stack) : stack}</>;
 }
 
-const PageHost = memo(function PageHost({ router, page }: { router: StackRouter; page: RouterPage }) {
+interface PageHostProps {
+  readonly router: StackRouter;
+  readonly page: RouterPage;
+  readonly wrapPage: PageWrapper | undefined;
+}
+
+const PageHost = memo(function PageHost({ router, page, wrapPage }: PageHostProps) {
   const context = useMemo(() => ({ router, page }), [router, page]);
+  // Pages load on demand; until their code arrives nothing is drawn.
+  const content = <Suspense fallback={null}>{buildPage(router, page)}</Suspense>;
   return (
-    <RouterPageContext value={context}>
-      {/* Pages load on demand; until their code arrives nothing is drawn. */}
-      <Suspense fallback={null}>{buildPage(router, page)}</Suspense>
-    </RouterPageContext>
+    <RouterPageContext value={context}>{wrapPage ? wrapPage(page, content) : content}</RouterPageContext>
   );
 });
 

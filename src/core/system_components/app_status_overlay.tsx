@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { PAGE_SAFE_AREA_TOP_VARIABLE, SAFE_AREA_TOP } from '#/core/design_system/app_safe_area';
 import { DeferredModule, useDeferredModule } from '#/core/design_system/deferred_module';
 import { NetworkState, isUnavailable } from '#/core/network/connectivity/network_state';
@@ -10,20 +9,9 @@ import type { ValueStream } from '#/core/utils/subscribable';
 import { systemTimers } from '#/core/utils/timers';
 import type { TimerHandle, Timers } from '#/core/utils/timers';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
+import '#/core/system_components/app_status_overlay.css';
 
 export const RECOVERY_BANNER_MS = 2_000;
-
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 // The banner, its texts and its part of MUI arrive after the first paint: nothing is shown at
 // start-up, before the runtime is active and a monitor exists. A banner due before they arrive
@@ -147,28 +135,27 @@ export function AppStatusOverlay({
 
   const area = useDeferredModule(bannerArea, showBanner, 'AppStatusOverlay.banner');
 
+  // The frame is drawn without MUI: it is on screen from the first frame, before MUI has loaded.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
+    <div className="app-status-overlay">
       {/* Mounted for the overlay's whole life and only its text changes, so screen readers
           announce every change; the visible banner below comes and goes with its area. */}
-      <Box role="status" aria-live="polite" data-testid="network_status_announcement" sx={VISUALLY_HIDDEN}>
+      <div
+        role="status"
+        aria-live="polite"
+        data-testid="network_status_announcement"
+        className="app-status-overlay__announcement"
+      >
         {showBanner && area ? area.bannerAnnouncement(shown) : ''}
-      </Box>
+      </div>
       {area ? <area.AppStatusBannerArea open={showBanner} banner={showBanner ? shown : lastShown} /> : null}
-      <Box
+      <div
         data-testid="app_status_page"
+        className="app-status-overlay__page"
         style={{ [PAGE_SAFE_AREA_TOP_VARIABLE as string]: showBanner && area ? '0px' : SAFE_AREA_TOP }}
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'auto',
-        }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

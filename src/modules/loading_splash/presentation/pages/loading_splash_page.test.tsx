@@ -70,8 +70,7 @@ describe('LoadingSplashPage', () => {
       />,
     );
     expect(screen.queryByTestId('loading_splash_progress')).toBeNull();
-    // The block's code loads on demand.
-    expect(await screen.findByText('Не удалось подготовить приложение')).toBeTruthy();
+    expect(screen.getByText('Не удалось подготовить приложение')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(retries).toBe(1);
   });

@@ -1,37 +1,16 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { AppColors } from '#/core/design_system/app_colors';
-import { AppTypography } from '#/core/design_system/app_typography';
+import { AppSpinner } from '#/core/design_system/components/app_spinner';
 import type { AsyncValue } from '#/core/di/provider';
+import { afterNextFrame } from '#/core/utils/frame_scheduler';
+import type { FrameScheduler } from '#/core/utils/frame_scheduler';
 import type { LoadingDestination } from '#/modules/loading_splash/domain/models/loading_destination';
+import { LoadingSplashFailureBlock } from '#/modules/loading_splash/presentation/pages/loading_splash_failure_block';
 import splashLogoUrl from '#/assets/images/logo/splash_logo.png';
-
-// Shown only when start-up fails, so its code stays out of the first bundle.
-const LoadingSplashFailureBlock = lazy(
-  () => import('#/modules/loading_splash/presentation/pages/loading_splash_failure_block'),
-);
+import '#/modules/loading_splash/presentation/pages/loading_splash_page.css';
 
 export const SPLASH_BACKGROUND = AppColors.brandYellow;
 const LOGO_SIZE = 256;
-const SPINNER_SIZE = 24;
-const SPINNER_STROKE = 2;
-
-/** Runs `callback` after the next frame has been drawn; the returned function cancels it. */
-export type FrameScheduler = (callback: () => void) => () => void;
-
-export const afterNextFrame: FrameScheduler = (callback) => {
-  // The animation frame comes before the paint; the timeout after it lands behind the paint.
-  let timeout: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timeout = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timeout !== undefined) clearTimeout(timeout);
-  };
-};
 
 export interface LoadingSplashPageProps {
   /** The start-up computation. */
@@ -78,68 +57,30 @@ export function LoadingSplashPage({
   }, [resolved, scheduleFrame]);
 
   const failed = destination.kind === 'error';
+  // The markup and class names are those of the splash in index.html: keep the two alike.
   return (
-    <Box
-      data-testid="loading_splash_page"
-      sx={{
-        position: 'relative',
-        minHeight: '100dvh',
-        width: '100%',
-        bgcolor: SPLASH_BACKGROUND,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box
-        component="img"
+    <div className="loading-splash" data-testid="loading_splash_page">
+      <img
+        className="loading-splash__logo"
         src={splashLogoUrl}
         alt="КОРВЕНА"
         width={LOGO_SIZE}
         height={LOGO_SIZE}
         decoding="async"
         data-testid="loading_splash_logo"
-        sx={{ width: LOGO_SIZE, height: LOGO_SIZE, objectFit: 'contain', transform: 'translateY(22px)' }}
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          px: '16px',
-          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
-        {failed ? (
-          <Suspense fallback={null}>
-            <LoadingSplashFailureBlock onRetry={onRetry} />
-          </Suspense>
-        ) : (
-          <ProgressBlock />
-        )}
-      </Box>
-    </Box>
+      <div className="loading-splash__bottom">
+        {failed ? <LoadingSplashFailureBlock onRetry={onRetry} /> : <ProgressBlock />}
+      </div>
+    </div>
   );
 }
 
 function ProgressBlock() {
   return (
-    <Box data-testid="loading_splash_progress" sx={{ display: 'contents' }}>
-      <CircularProgress
-        size={SPINNER_SIZE}
-        // MUI measures the stroke in units of a 44-unit box.
-        thickness={(SPINNER_STROKE * 44) / SPINNER_SIZE}
-        sx={{ color: AppColors.textPrimary }}
-        aria-label="Загрузка"
-      />
-      <Typography sx={{ ...AppTypography.bodySmallPrimary, mt: '16px' }}>
-        Настраиваем безопасный доступ…
-      </Typography>
-    </Box>
+    <div className="loading-splash__block" data-testid="loading_splash_progress">
+      <AppSpinner size={24} stroke={2} />
+      <p className="loading-splash__text loading-splash__progress-text">Настраиваем безопасный доступ…</p>
+    </div>
   );
 }
