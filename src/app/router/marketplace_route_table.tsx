@@ -6,6 +6,9 @@ import { AppRoutes } from '#/app/router/app_routes';
 const NewsRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.NewsRoute })),
 );
+const ProductRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.ProductRoute })),
+);
 const OnboardingRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingRoute })),
 );
@@ -22,6 +25,10 @@ export const marketplaceRouteTable: AppRouteTable = (context) => [
   {
     path: AppRoutes.onboardingCity,
     build: () => <OnboardingCityRoute context={context} />,
+  },
+  {
+    path: AppRoutes.catalogProduct,
+    build: (state) => <ProductRoute context={context} slug={state.pathParameters.slug ?? ''} />,
   },
   {
     path: AppRoutes.news,

@@ -137,6 +137,7 @@ function ZoomablePhoto({
       maxScale={MAX_ZOOM}
       // A plain wheel or drag at the photo's edge turns the page; Ctrl with the wheel zooms.
       wheel={{ activationKeys: ['Control'] }}
+      trackPadPanning={{ disabled: true }}
       panning={{ releaseAtBounds: true }}
     >
       <TransformComponent
