@@ -70,6 +70,16 @@ export class FakeBackendControl {
     return ((await response.json()) as { data: { code: string; state: string; redirect_uri: string } }).data;
   }
 
+  /** Sets the stock of a seed product that quotes and orders see. */
+  async setProductStock(productId: number, stock: number): Promise<void> {
+    await this._post('marketplace/stock', { productId, stock });
+  }
+
+  /** The next `times` (1) created product orders report one unit more on their first line. */
+  async makeOrderLinesDiffer(times = 1): Promise<void> {
+    await this._post('marketplace/orders/lines-differ', { times });
+  }
+
   /** The FIAS ids the app reported as chosen places, oldest first. */
   async marketplaceSelections(): Promise<string[]> {
     return (await this._get('marketplace/selections')) as string[];

@@ -38,15 +38,29 @@ export type RouteHandler = (
   context: RouteContext,
 ) => FakeResponse | Promise<FakeResponse>;
 
+export interface RouteOptions {
+  /**
+   * The route answers a repeated `Idempotency-Key` itself (say, with a replay mark in the
+   * answer), so the server's own replay of the first answer is skipped for it.
+   */
+  readonly replaysItself?: boolean;
+}
+
 interface Route {
   readonly method: string;
   readonly pattern: string;
   readonly matches: MatchFunction<ParamData>;
   readonly handler: RouteHandler;
+  readonly replaysItself: boolean;
 }
 
 export type RouteLookup =
-  | { readonly kind: 'found'; readonly handler: RouteHandler; readonly params: Record<string, string> }
+  | {
+      readonly kind: 'found';
+      readonly handler: RouteHandler;
+      readonly params: Record<string, string>;
+      readonly replaysItself: boolean;
+    }
   | { readonly kind: 'wrongMethod' }
   | { readonly kind: 'none' };
 
@@ -54,12 +68,13 @@ export type RouteLookup =
 export class RouteTable {
   private readonly _routes: Route[] = [];
 
-  register(method: string, pattern: string, handler: RouteHandler): void {
+  register(method: string, pattern: string, handler: RouteHandler, options: RouteOptions = {}): void {
     this._routes.push({
       method: method.toUpperCase(),
       pattern,
       matches: match(pattern, { decode: decodeComponent }),
       handler,
+      replaysItself: options.replaysItself ?? false,
     });
   }
 
@@ -72,7 +87,12 @@ export class RouteTable {
       if (result === false) continue;
       pathKnown = true;
       if (route.method === wanted || (wanted === 'HEAD' && route.method === 'GET')) {
-        return { kind: 'found', handler: route.handler, params: stringParams(result.params) };
+        return {
+          kind: 'found',
+          handler: route.handler,
+          params: stringParams(result.params),
+          replaysItself: route.replaysItself,
+        };
       }
     }
     return pathKnown ? { kind: 'wrongMethod' } : { kind: 'none' };
@@ -83,8 +103,13 @@ export class RouteTable {
 export const defaultRoutes = new RouteTable();
 
 /** Adds a route to the default table; endpoint modules call this when they are imported. */
-export function registerRoute(method: string, pattern: string, handler: RouteHandler): void {
-  defaultRoutes.register(method, pattern, handler);
+export function registerRoute(
+  method: string,
+  pattern: string,
+  handler: RouteHandler,
+  options: RouteOptions = {},
+): void {
+  defaultRoutes.register(method, pattern, handler, options);
 }
 
 /** A success in the back-end's envelope. */

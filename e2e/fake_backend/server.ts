@@ -10,6 +10,9 @@ import './social_pages_routes';
 import './segment_order_routes';
 import './marketplace_routes';
 import './news_routes';
+import './marketplace_shop_routes';
+import './marketplace_listing_routes';
+import './marketplace_social_routes';
 import { BadControlRequestError, defaultRoutes, errorResponse, findControlRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteTable } from './route_table';
 
@@ -105,7 +108,8 @@ class BadScriptError extends Error {}
  *
  * A request that repeats the method, path, `Idempotency-Key` and body of one that a route
  * answered with a success gets that answer again, and the route does not run a second time;
- * the same key with another body is refused with 409 "idempotency_key_reused".
+ * the same key with another body is refused with 409 "idempotency_key_reused". Routes
+ * registered with `replaysItself` keep their own record of keys instead.
  */
 export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const routes = options.routes ?? defaultRoutes;
@@ -199,7 +203,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     if (found.kind === 'none') return writeAnswer(res, errorResponse(404, 'not_found'), requestId);
     if (found.kind === 'wrongMethod')
       return writeAnswer(res, errorResponse(405, 'method_not_allowed'), requestId);
-    const idempotencyKey = request.headers['idempotency-key'];
+    const idempotencyKey = found.replaysItself ? undefined : request.headers['idempotency-key'];
     const replayScope =
       idempotencyKey === undefined ? undefined : `${request.method} ${request.path} ${idempotencyKey}`;
     const replays = idempotentAnswers(context);

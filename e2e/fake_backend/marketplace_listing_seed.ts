@@ -1,0 +1,236 @@
+import {
+  MARKETPLACE_CLASSIFIEDS,
+  MARKETPLACE_MEDIA_PREFIX,
+  MARKETPLACE_PRODUCTS,
+  MARKETPLACE_SERVICES,
+  seedCity,
+  seedUuid,
+} from './marketplace_seed';
+import type { SeedCity, SeedListing } from './marketplace_seed';
+
+/*
+ * What the fake back-end's listings, providers and per-user marketplace records start with, on
+ * the marketplace seed: its services and classified ads get their providers, descriptions,
+ * categories and contact phones here. Every signed-in user gets, on first use, one published
+ * service and one draft of their own, one past product order and two favourites;
+ * `POST /__control/reset` brings all of it back to this.
+ *
+ * Exported names: `SeedProvider`, `SEED_PROVIDERS`, `LISTING_CATEGORIES`, `ListingRecord`,
+ * `ListingImageRecord`, `seedListings`, `seedOwnedListings`, `SEED_FAVORITES`,
+ * `SEED_ORDER_LINES`.
+ */
+
+const PROVIDER_IDS = 11;
+const LISTING_IMAGE_IDS = 12;
+
+export interface SeedProvider {
+  readonly id: string;
+  readonly name: string;
+  readonly registeredAt: string;
+  readonly location: { readonly city: string; readonly region: string | null } | null;
+}
+
+/** The sellers of the seed's listings; the last has a blank name, so its contact name shows. */
+export const SEED_PROVIDERS: readonly SeedProvider[] = Object.freeze([
+  {
+    id: seedUuid(PROVIDER_IDS, 0),
+    name: 'Алмазная резка Казань',
+    registeredAt: '2024-03-01T08:00:00Z',
+    location: { city: 'Казань', region: 'Республика Татарстан' },
+  },
+  {
+    id: seedUuid(PROVIDER_IDS, 1),
+    name: 'Сергей Бурильщиков',
+    registeredAt: '2025-06-15T12:30:00Z',
+    location: { city: 'Москва', region: null },
+  },
+  {
+    id: seedUuid(PROVIDER_IDS, 2),
+    name: '  ',
+    registeredAt: '2025-11-20T09:15:00Z',
+    location: null,
+  },
+]);
+
+export const LISTING_CATEGORIES: Readonly<Record<string, string>> = Object.freeze({
+  diamond_drilling: 'Алмазное бурение',
+  diamond_cutting: 'Алмазная резка',
+  demolition: 'Демонтаж',
+  equipment: 'Оборудование',
+  tools: 'Инструмент',
+});
+
+export type SeedListingKind = 'service' | 'classified';
+
+export interface ListingImageRecord {
+  readonly id: string;
+  /** A media path of the back-end; the reply makes the address at the request's origin. */
+  readonly path: string;
+  readonly alt: string;
+  isCover: boolean;
+}
+
+/** A listing in the server's own form; the public and the owner's replies are made from it. */
+export interface ListingRecord {
+  readonly kind: SeedListingKind;
+  readonly id: string;
+  /** The user who owns it: a seed provider or a signed-in user. */
+  readonly ownerId: string;
+  version: number;
+  status: 'draft' | 'pending_review' | 'published' | 'rejected' | 'archived';
+  moderationNote: string | null;
+  slug: string;
+  title: string;
+  shortDescription: string | null;
+  description: string;
+  category: string;
+  city: string;
+  cityFiasId: string | null;
+  region: string | null;
+  regionFiasId: string | null;
+  address: string | null;
+  addressFiasId: string | null;
+  addressVisible: boolean;
+  priceAmount: string | null;
+  priceUnit: string;
+  contactName: string | null;
+  /** Given only by the contact endpoint and to the owner, never in a public listing. */
+  contactPhone: string;
+  providerName: string;
+  images: ListingImageRecord[];
+  publishedAt: string | null;
+  updatedAt: string;
+}
+
+const SERVICE_CATEGORIES = ['diamond_drilling', 'diamond_cutting', 'demolition'] as const;
+const CLASSIFIED_CATEGORIES = ['equipment', 'tools'] as const;
+// The reply's phone form: an optional "+", then digits, blanks, parentheses and hyphens.
+const CONTACT_PHONES = ['+7 (843) 200-10-20', '+79161234567', '8 (900) 111-22-33'] as const;
+const CONTACT_NAMES = ['Андрей', 'Сергей', ' Олег '] as const;
+
+function place(city: SeedCity) {
+  return {
+    city: city.locality,
+    cityFiasId: city.fiasId,
+    region: city.region.name,
+    regionFiasId: city.region.fiasId,
+  };
+}
+
+function fromSeed(listing: SeedListing, index: number): ListingRecord {
+  const providerIndex = index % SEED_PROVIDERS.length;
+  const provider = SEED_PROVIDERS[providerIndex];
+  const categories = listing.kind === 'service' ? SERVICE_CATEGORIES : CLASSIFIED_CATEGORIES;
+  const addressVisible = index % 3 === 0;
+  return {
+    kind: listing.kind,
+    id: listing.id,
+    ownerId: provider?.id ?? '',
+    version: 1,
+    status: 'published',
+    moderationNote: null,
+    slug: listing.slug,
+    title: listing.title,
+    shortDescription: listing.excerpt,
+    description: `${listing.title}. Работаем по договору, с выездом на объект и уборкой после работ.`,
+    category: categories[index % categories.length] ?? 'tools',
+    ...place(listing.city),
+    address: addressVisible ? `ул. Строителей, ${index + 1}` : null,
+    addressFiasId: addressVisible ? seedUuid(LISTING_IMAGE_IDS + 1, index) : null,
+    addressVisible,
+    priceAmount: listing.amount,
+    priceUnit: listing.unit,
+    contactName: CONTACT_NAMES[providerIndex] ?? null,
+    contactPhone: CONTACT_PHONES[providerIndex] ?? '+79990000000',
+    providerName: provider?.name ?? '',
+    images: listing.imagePaths.map((path, imageIndex) => ({
+      id: seedUuid(LISTING_IMAGE_IDS, index * 10 + imageIndex),
+      path,
+      alt: imageIndex === 0 ? listing.title : '',
+      isCover: imageIndex === 0,
+    })),
+    publishedAt: listing.publishedAt,
+    updatedAt: listing.publishedAt,
+  };
+}
+
+/** The published listings of the seed providers, made anew for every reset. */
+export function seedListings(): ListingRecord[] {
+  return [...MARKETPLACE_SERVICES, ...MARKETPLACE_CLASSIFIEDS].map(fromSeed);
+}
+
+/** A new user's own listings: one published service and one draft. */
+export function seedOwnedListings(userId: string, userName: string, phone: string): ListingRecord[] {
+  const suffix = userId.replace(/-/g, '').slice(0, 12).toLowerCase();
+  const kazan = place(seedCity('Казань'));
+  const common = {
+    kind: 'service' as const,
+    ownerId: userId,
+    version: 1,
+    moderationNote: null,
+    ...kazan,
+    address: null,
+    addressFiasId: null,
+    addressVisible: false,
+    contactPhone: phone,
+    providerName: userName,
+    images: [],
+  };
+  return [
+    {
+      ...common,
+      id: `c1d2e3f4-3333-4c33-8333-${suffix}`,
+      status: 'published',
+      slug: `burenie-pod-rozetki-${suffix}`,
+      title: 'Бурение отверстий под розетки',
+      shortDescription: 'Выезд в день обращения',
+      description: 'Подрозетники в бетоне и кирпиче, 68 мм.',
+      category: 'diamond_drilling',
+      priceAmount: '400',
+      priceUnit: 'за отверстие',
+      contactName: userName,
+      publishedAt: '2026-01-20T10:00:00Z',
+      updatedAt: '2026-01-20T10:00:00Z',
+    },
+    {
+      ...common,
+      id: `c1d2e3f4-3333-4c33-9444-${suffix}`,
+      status: 'draft',
+      slug: `rezka-shvov-${suffix}`,
+      title: 'Резка швов в полу',
+      shortDescription: null,
+      description: 'Нарезка деформационных швов.',
+      category: 'diamond_cutting',
+      priceAmount: null,
+      priceUnit: 'за метр',
+      contactName: null,
+      publishedAt: null,
+      updatedAt: '2026-01-21T10:00:00Z',
+    },
+  ];
+}
+
+const [firstProduct, secondProduct] = MARKETPLACE_PRODUCTS;
+const [firstService] = MARKETPLACE_SERVICES;
+
+/** A new user's favourites: a product and a service. */
+export const SEED_FAVORITES: ReadonlyArray<{
+  readonly type: 'product' | 'service';
+  readonly targetId: string;
+  readonly favoritedAt: string;
+}> = Object.freeze([
+  { type: 'product', targetId: String(firstProduct?.id ?? 1), favoritedAt: '2026-02-01T10:00:00Z' },
+  { type: 'service', targetId: firstService?.id ?? '', favoritedAt: '2026-01-25T10:00:00Z' },
+]);
+
+/** The lines of a new user's past order: two of the first product and one of the second. */
+export const SEED_ORDER_LINES: ReadonlyArray<{ readonly productId: number; readonly quantity: number }> =
+  Object.freeze([
+    { productId: firstProduct?.id ?? 1, quantity: 2 },
+    { productId: secondProduct?.id ?? 2, quantity: 1 },
+  ]);
+
+/** Media paths of uploaded listing photos. */
+export function uploadedImagePath(listingId: string, number: number): string {
+  return `${MARKETPLACE_MEDIA_PREFIX}listings/${listingId}-${number}.svg`;
+}
