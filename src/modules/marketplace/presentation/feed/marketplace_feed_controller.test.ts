@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTime, flushMicrotasks } from '#/core/utils/fake_time';
 import type { Advertisement } from '#/modules/marketplace/domain/models/advertisement';
-import type { MarketplaceContentType, MarketplaceFeedPage } from '#/modules/marketplace/domain/models/marketplace_feed';
+import type {
+  MarketplaceContentType,
+  MarketplaceFeedPage,
+} from '#/modules/marketplace/domain/models/marketplace_feed';
 import { MarketplaceLocationFilter } from '#/modules/marketplace/domain/models/marketplace_location';
 import type { FavoriteReference } from '#/modules/marketplace/domain/models/marketplace_social';
 import type { MarketplaceFeedFetchOptions } from '#/modules/marketplace/domain/repositories/marketplace_feed_remote_data_source';
@@ -44,7 +47,10 @@ class FakeFeedServices {
   readonly readCalls: Deferred<StoredMarketplaceFeedPage | undefined>[] = [];
   readonly writes: { page: MarketplaceFeedPage; type: MarketplaceContentType | undefined }[] = [];
   readonly adCalls: Deferred<readonly Advertisement[]>[] = [];
-  readonly statusCalls: { references: readonly FavoriteReference[]; answer: Deferred<ReadonlyMap<string, boolean>> }[] = [];
+  readonly statusCalls: {
+    references: readonly FavoriteReference[];
+    answer: Deferred<ReadonlyMap<string, boolean>>;
+  }[] = [];
   readonly setCalls: { reference: FavoriteReference; value: boolean; answer: Deferred<boolean> }[] = [];
   readonly signInRequests: number[] = [];
   readonly failures: string[] = [];
@@ -53,7 +59,11 @@ class FakeFeedServices {
     clock: this.time,
     feedSource: () =>
       Promise.resolve({
-        fetch: (_limit: number, location: MarketplaceLocationFilter | undefined, options?: MarketplaceFeedFetchOptions) => {
+        fetch: (
+          _limit: number,
+          location: MarketplaceLocationFilter | undefined,
+          options?: MarketplaceFeedFetchOptions,
+        ) => {
           const answer = new Deferred<MarketplaceFeedPage>();
           this.feedCalls.push({ location, options, answer });
           return answer.promise;
@@ -66,7 +76,11 @@ class FakeFeedServices {
           this.readCalls.push(answer);
           return answer.promise;
         },
-        writeFeed: (_location: MarketplaceLocationFilter | undefined, page: MarketplaceFeedPage, type?: MarketplaceContentType) => {
+        writeFeed: (
+          _location: MarketplaceLocationFilter | undefined,
+          page: MarketplaceFeedPage,
+          type?: MarketplaceContentType,
+        ) => {
           this.writes.push({ page, type });
           return Promise.resolve();
         },
@@ -134,17 +148,32 @@ describe('the first page and the stored page race', () => {
     expect(fake.state.loadState).toBe('loading');
     fake.readCalls[0]?.resolve(STORED);
     await flushMicrotasks();
-    expect(fake.state).toMatchObject({ loadState: 'ready', showingStoredPage: true, refreshing: true, offline: false });
+    expect(fake.state).toMatchObject({
+      loadState: 'ready',
+      showingStoredPage: true,
+      refreshing: true,
+      offline: false,
+    });
     expect(fake.state.savedAt).toEqual(STORED.savedAt);
     expect(fake.controller.hasMore).toBe(false);
 
     fake.feedCalls[0]?.answer.resolve(feedPage(feedItems(1, 4), 'next-1'));
     await flushMicrotasks();
-    expect(fake.state).toMatchObject({ showingStoredPage: false, refreshing: false, offline: false, savedAt: undefined });
+    expect(fake.state).toMatchObject({
+      showingStoredPage: false,
+      refreshing: false,
+      offline: false,
+      savedAt: undefined,
+    });
     expect(ids(fake)).toEqual(['product:1', 'product:2', 'product:3', 'product:4']);
     expect(fake.writes).toHaveLength(1);
     // The page is stored as it came, not in the shown order.
-    expect(fake.writes[0]?.page.items.map((item) => item.id)).toEqual(['product:1', 'product:2', 'product:3', 'product:4']);
+    expect(fake.writes[0]?.page.items.map((item) => item.id)).toEqual([
+      'product:1',
+      'product:2',
+      'product:3',
+      'product:4',
+    ]);
   });
 
   it('drops a stored page that arrives after the network page', async () => {
@@ -168,7 +197,12 @@ describe('the first page and the stored page race', () => {
     expect(fake.state.loadState).toBe('error');
     fake.readCalls[0]?.resolve(STORED);
     await flushMicrotasks();
-    expect(fake.state).toMatchObject({ loadState: 'ready', showingStoredPage: true, refreshing: false, offline: true });
+    expect(fake.state).toMatchObject({
+      loadState: 'ready',
+      showingStoredPage: true,
+      refreshing: false,
+      offline: true,
+    });
     fake.controller.loadMore();
     await flushMicrotasks();
     expect(fake.feedCalls[1]?.options?.cursor).toBe('stored-next');
@@ -182,7 +216,12 @@ describe('the first page and the stored page race', () => {
     await flushMicrotasks();
     fake.feedCalls[0]?.answer.reject(new Error('down'));
     await flushMicrotasks();
-    expect(fake.state).toMatchObject({ loadState: 'ready', showingStoredPage: true, refreshing: false, offline: true });
+    expect(fake.state).toMatchObject({
+      loadState: 'ready',
+      showingStoredPage: true,
+      refreshing: false,
+      offline: true,
+    });
     expect(fake.state.items).toHaveLength(3);
   });
 

@@ -101,7 +101,10 @@ const EMPTY_SET: ReadonlySet<string> = new Set();
 const COVERAGE_ORDER: readonly MarketplaceFeedCoverage[] = ['global', 'selected', 'region', 'country'];
 
 /** The farther-reaching of two coverages. */
-export function widerCoverage(a: MarketplaceFeedCoverage, b: MarketplaceFeedCoverage): MarketplaceFeedCoverage {
+export function widerCoverage(
+  a: MarketplaceFeedCoverage,
+  b: MarketplaceFeedCoverage,
+): MarketplaceFeedCoverage {
   return COVERAGE_ORDER.indexOf(b) > COVERAGE_ORDER.indexOf(a) ? b : a;
 }
 
@@ -289,7 +292,8 @@ export class MarketplaceFeedController {
       if (favorites === undefined) throw new Error('Избранное недоступно.');
       const wanted = !(this._state.favoriteStates.get(key) ?? false);
       await favorites.setFavorite(reference, wanted);
-      if (this._mounted) this._update({ favoriteStates: new Map([...this._state.favoriteStates, [key, wanted]]) });
+      if (this._mounted)
+        this._update({ favoriteStates: new Map([...this._state.favoriteStates, [key, wanted]]) });
     } catch (error) {
       logSwallowedError('MarketplaceFeed.toggleFavorite', error);
       if (this._mounted) this._callbacks.onFavoriteFailed(FAVORITE_UPDATE_FAILED_MESSAGE);
@@ -308,7 +312,12 @@ export class MarketplaceFeedController {
   }
 
   private async _load(first: boolean, refreshAdvertisements: boolean): Promise<void> {
-    if (!first && (this._state.refreshing || this._state.loadState === 'loadingMore' || this._state.nextCursor === undefined)) {
+    if (
+      !first &&
+      (this._state.refreshing ||
+        this._state.loadState === 'loadingMore' ||
+        this._state.nextCursor === undefined)
+    ) {
       return;
     }
     const params = this._params;

@@ -7,7 +7,6 @@ import {
   MarketplacePrice,
 } from '#/modules/marketplace/domain/models/marketplace_feed';
 import type {
-  MarketplaceContentType,
   MarketplaceFeedCoverage,
   MarketplaceFeedItemFields,
 } from '#/modules/marketplace/domain/models/marketplace_feed';
@@ -37,7 +36,13 @@ export function feedItem(
     title: `Позиция ${index}`,
     price: new MarketplacePrice({ amount: '1500', unit: 'шт' }),
     meta: 'Казань',
-    images: [new MarketplaceFeedImage({ url: `https://cdn.example/${index}.svg`, alt: `Фото ${index}`, isCover: true })],
+    images: [
+      new MarketplaceFeedImage({
+        url: `https://cdn.example/${index}.svg`,
+        alt: `Фото ${index}`,
+        isCover: true,
+      }),
+    ],
     publishedAt: new Date(Date.UTC(2026, 2, 5, 9, 7)),
     locationRank: 0,
     ...changes,
@@ -68,7 +73,11 @@ export function feedAdvertisement(
     subtitle: 'Скидки недели',
     targetUrl: `https://ads.example/${index}`,
     imageUrl: `https://cdn.example/ad-${index}.svg`,
-    advertiser: new AdvertisementAdvertiser({ name: 'ООО «Корвена»', details: 'ИНН 1655000000', erid: 'Kra23x' }),
+    advertiser: new AdvertisementAdvertiser({
+      name: 'ООО «Корвена»',
+      details: 'ИНН 1655000000',
+      erid: 'Kra23x',
+    }),
     ...changes,
   });
 }
