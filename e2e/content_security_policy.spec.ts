@@ -47,7 +47,8 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async ({ context }) => {
-  backend = await startFakeBackend({ port: 0 });
+  // The captcha page answers only to the app's own origin: here, the preview server's.
+  backend = await startFakeBackend({ port: 0, appOrigins: [appOrigin] });
   control = new FakeBackendControl(backend.url);
   await serveBackEnd(context);
 });

@@ -33,3 +33,41 @@ test('a row written through the database worker survives a reload and is never s
     expect(file.latin1.includes('news_cache_entries'), file.path).toBe(false);
   }
 });
+
+test('a feed page kept through the marketplace cache reads back after a reload', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => window.databasePage?.writeFeedPage());
+  await page.evaluate(() => window.databasePage?.close());
+
+  await page.reload();
+  await page.waitForFunction(() => window.databasePage !== undefined);
+  const stored = (await page.evaluate(() => window.databasePage?.readFeedPage())) as {
+    value: unknown;
+    savedAt: string;
+    isStale: boolean;
+  } | null;
+  await page.evaluate(() => window.databasePage?.close());
+  expect(stored?.isStale).toBe(false);
+  expect(stored?.savedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000Z$/);
+  expect(stored?.value).toEqual({
+    nextCursor: 'f2',
+    coverage: 'selected',
+    items: [
+      {
+        id: 'service:3f2b8c1e-5d4a-4e6f-9a7b-1c2d3e4f5a6b',
+        type: 'service',
+        typeLabel: 'Услуга',
+        slug: 'almaznoe-burenie-kazan',
+        href: '/services/almaznoe-burenie-kazan',
+        title: 'Алмазное бурение отверстий',
+        excerpt: 'Проёмы в бетоне и кирпиче',
+        price: { amount: '1500.50', unit: 'отв.' },
+        meta: 'Казань',
+        badge: 'Проверено',
+        images: [{ url: 'https://cdn.example/burenie.webp', alt: '', isCover: true }],
+        publishedAt: '2026-03-05T09:07:00.123Z',
+        locationRank: 0,
+      },
+    ],
+  });
+});

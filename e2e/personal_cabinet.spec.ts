@@ -123,3 +123,24 @@ test('the e-mail is changed with the code sent to the new address', async ({ pag
   await expect(page.getByText('Контакт подтверждён')).toBeVisible();
   await expect(page.getByTestId('personal_cabinet_email')).toHaveText('new.mail@example.ru');
 });
+
+test('signing out on a server that does not answer shows the button busy, blocks the cabinet and signs out on the device soon', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await control.script({ path: '/api/v1/auth/logout', method: 'POST', drop: true, delayMs: 120_000 });
+  const signOut = page.getByTestId('personal_cabinet_sign_out');
+  await signOut.click();
+
+  await expect(signOut).toHaveAttribute('aria-busy', 'true');
+  await expect(signOut.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByTestId('personal_cabinet_row_safety')).toBeDisabled();
+  await expect(page.getByTestId('app_bottom_catalog')).toBeDisabled();
+  await page.screenshot({ path: 'e2e/screenshots/personal_cabinet_signing_out.png' });
+  await page.getByTestId('personal_cabinet_row_safety').click({ force: true });
+  await expect(page.getByTestId('personal_cabinet_page_visited')).toHaveText('');
+
+  // The server's logout is best effort: the device does not wait for the transport to give up.
+  await expect(page.getByText('Вход или')).toBeVisible({ timeout: 20_000 });
+  expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
+});

@@ -15,8 +15,9 @@ let control: FakeBackendControl;
 
 test.use({ viewport: { width: 412, height: 892 } });
 
-test.beforeEach(async () => {
-  backend = await startFakeBackend({ port: 0 });
+test.beforeEach(async ({ baseURL }) => {
+  // The captcha page posts its answer to the app's origin, here the one the test pages come from.
+  backend = await startFakeBackend({ port: 0, appOrigins: [new URL(baseURL ?? '').origin] });
   control = new FakeBackendControl(backend.url);
 });
 
@@ -132,6 +133,69 @@ test('a captcha demand opens the sheet; solving it on the captcha page repeats t
     captcha_token: expect.stringMatching(/^fake-captcha-/) as unknown as string,
     captcha_provider: 'smart',
   });
+});
+
+test('the captcha page answers only by a message to the app’s origin, which the sheet takes', async ({
+  page,
+  context,
+}) => {
+  // A channel object in the frame, as a web view might inject, must not swallow the answer.
+  await context.addInitScript(() => {
+    Object.assign(window, { KorvenaCaptcha: { postMessage: () => undefined } });
+  });
+  await control.failAuth('create', 'captcha_required');
+  await openSignIn(page);
+  await requestCode(page);
+  const widget = page.frameLocator('[data-testid="captcha_frame"]');
+  await widget.getByRole('button', { name: 'Я не робот' }).click();
+  await expect(page.getByText('Введите код')).toBeVisible();
+  await expect(page.getByTestId('captcha_sheet')).toBeHidden();
+
+  // A page of another origin (the back-end's own, here) that frames the captcha page receives
+  // none of its answers.
+  const embedder = '/api/v1/test/captcha-embedder';
+  await control.script({
+    path: embedder,
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    rawBody: `<!doctype html><script>window.received = [];
+      addEventListener('message', (event) => window.received.push(String(event.data)));</script>
+      <iframe src="/api/v1/auth/captcha/widget"></iframe>`,
+  });
+  await page.goto(`${backend.url}${embedder}`);
+  const framed = page.frameLocator('iframe');
+  await framed.getByRole('button', { name: 'Я не робот' }).click();
+  await framed.getByRole('button', { name: 'Сбой проверки' }).click();
+  // Messages of one frame arrive in order, so once this one is in, the page's would be too.
+  await framed.locator('body').evaluate(() => window.parent.postMessage('end', '*'));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { received: string[] }).received))
+    .toEqual(['end']);
+});
+
+test('a captcha page served without CORS headers is shown, loaded once per opening, and its own error message offers "Повторить"', async ({
+  page,
+}) => {
+  const widgetPath = '/api/v1/auth/captcha/widget';
+  const served = await fetch(`${backend.url}${widgetPath}`);
+  expect(served.headers.get('access-control-allow-origin')).toBeNull();
+  await control.reset();
+  await control.failAuth('create', 'captcha_required');
+  await openSignIn(page);
+  await requestCode(page);
+  const sheet = page.getByTestId('captcha_sheet');
+  const widget = page.frameLocator('[data-testid="captcha_frame"]');
+  await expect(widget.getByRole('button', { name: 'Я не робот' })).toBeVisible();
+  await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+  await expect(sheet.getByText('Не удалось загрузить проверку')).toHaveCount(0);
+  expect(await control.requests(widgetPath)).toHaveLength(1);
+
+  await widget.getByRole('button', { name: 'Сбой проверки' }).click();
+  await expect(sheet.getByText('Не удалось загрузить проверку')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Повторить' }).click();
+  await widget.getByRole('button', { name: 'Я не робот' }).click();
+  await expect(page.getByText('Введите код')).toBeVisible();
+  expect(await control.requests(widgetPath)).toHaveLength(2);
 });
 
 test('a captcha closed with "Отмена" sends nothing more and says why', async ({ page }) => {

@@ -443,7 +443,12 @@ function escapeForScript(value: string): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-/** The captcha page: each load hands out one token that a challenge request may then carry once. */
+/**
+ * The captcha page: each load hands out one token that a challenge request may then carry once.
+ * It answers the way the README asks of the back-end's page: the JSON text posted to the parent
+ * window with the app's origin as the target, and by no other path. Posting to each of the app's
+ * origins reaches the app whichever one framed the page, and nothing else.
+ */
 const captchaWidget: RouteHandler = (_request, context) => {
   const token = `fake-captcha-${randomUUID()}`;
   auth(context).captchaTokens.add(token);
@@ -462,19 +467,21 @@ const captchaWidget: RouteHandler = (_request, context) => {
   <button id="captcha-solve" type="button">Я не робот</button>
   <button id="captcha-fail" type="button">Сбой проверки</button>
   <script>
+    var APP_ORIGINS = ${escapeForScript(JSON.stringify(context.appOrigins))};
     function post(text) {
-      if (window.KorvenaCaptcha && typeof window.KorvenaCaptcha.postMessage === 'function') {
-        window.KorvenaCaptcha.postMessage(text);
-      } else if (window.parent !== window) {
-        window.parent.postMessage(text, '*');
-      }
+      JSON.parse(APP_ORIGINS).forEach(function (origin) { window.parent.postMessage(text, origin); });
     }
     document.getElementById('captcha-solve').addEventListener('click', function () { post(${escapeForScript(tokenMessage)}); });
     document.getElementById('captcha-fail').addEventListener('click', function () { post(${escapeForScript(errorMessage)}); });
   </script>
 </body>
 </html>`;
-  return { status: 200, rawBody: html, headers: { 'content-type': 'text/html; charset=utf-8' } };
+  return {
+    status: 200,
+    rawBody: html,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    withoutCors: true,
+  };
 };
 
 registerRoute('POST', '/api/v1/auth/challenges', scripted('create', createChallenge));

@@ -26,11 +26,18 @@ export interface FakeResponse {
   readonly body?: unknown;
   readonly rawBody?: string;
   readonly headers?: Readonly<Record<string, string | readonly string[]>>;
+  /**
+   * A page shown in a frame or a browser window rather than an answer to the app's calls: sent
+   * without CORS headers, as a back-end may well serve it, so that the app cannot rely on reading it.
+   */
+  readonly withoutCors?: boolean;
 }
 
-/** What a handler may keep between requests; emptied by the control API's reset. */
+/** What a handler may keep between requests (`state`, emptied by the control API's reset). */
 export interface RouteContext {
   readonly state: Map<string, unknown>;
+  /** The origins the app is served from; pages shown in the app's frames post their answers there. */
+  readonly appOrigins: readonly string[];
 }
 
 export type RouteHandler = (

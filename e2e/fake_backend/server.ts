@@ -80,7 +80,18 @@ export interface FakeBackendOptions {
   readonly host?: string;
   /** The default table (with the core endpoints and every registered module) when absent. */
   readonly routes?: RouteTable;
+  /**
+   * The origins the app is served from, which the captcha page posts its answer to: by default the
+   * APK's and those of `npm start`. A browser test adds the origin its pages are served from.
+   */
+  readonly appOrigins?: readonly string[];
 }
+
+export const DEFAULT_APP_ORIGINS: readonly string[] = Object.freeze([
+  'https://localhost',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+]);
 
 export interface FakeBackend {
   /** The origin, such as "http://127.0.0.1:8787". */
@@ -114,7 +125,7 @@ class BadScriptError extends Error {}
 export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const routes = options.routes ?? defaultRoutes;
   const host = options.host ?? '127.0.0.1';
-  const context: RouteContext = { state: new Map() };
+  const context: RouteContext = { state: new Map(), appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS };
   let scripts: LiveScript[] = [];
   let log: LoggedRequest[] = [];
   let down = false;
@@ -352,7 +363,10 @@ function scriptedResponse(script: ScriptedAnswer): FakeResponse {
 
 function writeAnswer(res: ServerResponse, response: FakeResponse, requestId: string): void {
   if (res.destroyed || res.headersSent) return;
-  const headers: OutgoingHttpHeaders = { ...corsHeaders(), 'x-request-id': requestId };
+  const headers: OutgoingHttpHeaders = {
+    ...(response.withoutCors === true ? {} : corsHeaders()),
+    'x-request-id': requestId,
+  };
   const noBody = response.status === 204 || response.status === 304;
   let payload: string | undefined;
   if (!noBody && response.rawBody !== undefined) {

@@ -1,4 +1,4 @@
-import { sessionRouterLinkProvider } from '#/app/router/app_router_provider';
+import { sessionRouterLinkProvider } from '#/app/auth/session_router_link_provider';
 import { asyncProvider } from '#/core/di/provider';
 import type { AnyProvider, Ref } from '#/core/di/provider';
 import { computeLoadingDestination } from '#/modules/loading_splash/application/loading_splash_controller';

@@ -6,7 +6,7 @@ import type { SessionController } from '#/app/auth/session_controller';
 import { GuestSession } from '#/app/auth/session_state';
 import { appStorageProvider } from '#/app/core_providers';
 import { LoadingSplashScreen } from '#/app/loading_splash/loading_splash_screen';
-import { sessionRouterLinkProvider } from '#/app/router/app_router_provider';
+import { sessionRouterLinkProvider } from '#/app/auth/session_router_link_provider';
 import { overrideWith, overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
 import { ProviderScope } from '#/core/di/react';
 import { FakeStatusBar } from '#/core/platform/status_bar/fake_status_bar';

@@ -1,6 +1,6 @@
+import { sessionRouterLinkProvider } from '#/app/auth/session_router_link_provider';
 import { appRouteTables } from '#/app/router/app_route_tables';
 import { createAppRouter } from '#/app/router/app_router';
-import { SessionRouterLink } from '#/app/router/session_router_link';
 import { browserTestRoutes } from '#/app/router/browser_test_routes';
 import { provider } from '#/core/di/provider';
 import { DevNavigationObserver } from '#/core/diagnostics/dev_diagnostics';
@@ -23,16 +23,6 @@ export const launchLocationProvider = provider<string | undefined>(
 export const browserHistoryEnabledProvider = provider<boolean>(
   () => typeof window !== 'undefined' && !capacitorPlatform.isNativePlatform(),
   { name: 'browserHistoryEnabledProvider' },
-);
-
-/** The router's view of the session; the splash makes it follow the session notifier. */
-export const sessionRouterLinkProvider = provider<SessionRouterLink>(
-  (ref) => {
-    const link = new SessionRouterLink();
-    ref.onDispose(() => link.dispose());
-    return link;
-  },
-  { name: 'sessionRouterLinkProvider' },
 );
 
 /** The application's one router, kept for the process. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppRoutes } from '#/app/router/app_routes';
+import { InvalidArgumentError } from '#/core/utils/app_errors';
 
 describe('AppRoutes paths', () => {
   it('lists the forty distinct route paths in registration order, from splash to segment-order details', () => {
@@ -142,11 +143,28 @@ describe('AppRoutes location builders', () => {
     ['providerLocation', AppRoutes.providerLocation, 'a/b c', '/profiles/a%2Fb%20c'],
     ['productOrderLocation', AppRoutes.productOrderLocation, 'a/b', '/profile/product-orders/a%2Fb'],
     ['productOrderLocation', AppRoutes.productOrderLocation, '42', '/profile/product-orders/42'],
-    ['catalogProductLocation', AppRoutes.catalogProductLocation, '.', '/catalog/products/%2E'],
-    ['serviceLocation', AppRoutes.serviceLocation, '..', '/services/%2E%2E'],
-    ['providerLocation', AppRoutes.providerLocation, '..', '/profiles/%2E%2E'],
+    ['catalogProductLocation', AppRoutes.catalogProductLocation, '...', '/catalog/products/...'],
+    ['serviceLocation', AppRoutes.serviceLocation, '.a', '/services/.a'],
   ])('%s(%j) is %s', (_, build, input, expected) => {
     expect(build(input)).toBe(expected);
+  });
+
+  // A browser collapses "." and ".." segments, escaped or not, into the parent page.
+  it.each([
+    ['catalogProductLocation', '.', 'slug', AppRoutes.catalogProductLocation],
+    ['serviceLocation', '..', 'slug', AppRoutes.serviceLocation],
+    ['classifiedLocation', '.', 'slug', AppRoutes.classifiedLocation],
+    ['providerLocation', '..', 'providerId', AppRoutes.providerLocation],
+    ['productOrderLocation', '.', 'orderId', AppRoutes.productOrderLocation],
+  ])('%s refuses the dot segment %j as its %s', (_, input, argumentName, build) => {
+    let thrown: unknown;
+    try {
+      build(input);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(InvalidArgumentError);
+    expect(thrown).toMatchObject({ argumentName, invalidValue: input });
   });
 
   it('builds a sign-in location whose next reads back as the original location', () => {

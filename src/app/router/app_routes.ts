@@ -1,3 +1,4 @@
+import { InvalidArgumentError } from '#/core/utils/app_errors';
 import { encodePathComponent, encodeQueryComponent, parseUriReference } from '#/core/utils/uri_encoding';
 
 /** Names of the query and path parameters that the routes carry. */
@@ -72,6 +73,17 @@ const safeMarketplaceReturnPath = /^\/(?:catalog\/products|services|classifieds)
 const safeProductOrderReturnPath =
   /^\/profile\/product-orders\/[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-8][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 
+/**
+ * One path segment of a location. No page is named "." or "..", and a browser collapses such a
+ * segment (escaped or not) into the parent page, so it is refused rather than built.
+ */
+function pathSegment(value: string, argumentName: string): string {
+  if (value === '.' || value === '..') {
+    throw new InvalidArgumentError(value, argumentName, 'Сегмент пути не может быть «.» или «..».');
+  }
+  return encodePathComponent(value);
+}
+
 function withQuery(path: string, name: string, value: string): string {
   return `${path}?${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`;
 }
@@ -101,23 +113,23 @@ export const AppRoutes = Object.freeze({
   },
 
   catalogProductLocation: (slug: string): string => {
-    return '/catalog/products/' + encodePathComponent(slug);
+    return '/catalog/products/' + pathSegment(slug, AppRouteParameters.slug);
   },
 
   serviceLocation: (slug: string): string => {
-    return '/services/' + encodePathComponent(slug);
+    return '/services/' + pathSegment(slug, AppRouteParameters.slug);
   },
 
   classifiedLocation: (slug: string): string => {
-    return '/classifieds/' + encodePathComponent(slug);
+    return '/classifieds/' + pathSegment(slug, AppRouteParameters.slug);
   },
 
   providerLocation: (providerId: string): string => {
-    return '/profiles/' + encodePathComponent(providerId);
+    return '/profiles/' + pathSegment(providerId, AppRouteParameters.providerId);
   },
 
   productOrderLocation: (orderId: string): string => {
-    return '/profile/product-orders/' + encodePathComponent(orderId);
+    return '/profile/product-orders/' + pathSegment(orderId, AppRouteParameters.orderId);
   },
 
   /**

@@ -791,3 +791,10 @@ describe('overrides', () => {
     ).toThrow(InvalidArgumentError);
   });
 });
+
+describe('the container module', () => {
+  it('offers the container and the two override helpers at run time', async () => {
+    const module = await import('#/core/di/provider_container');
+    expect(Object.keys(module).sort()).toEqual(['ProviderContainer', 'overrideWith', 'overrideWithValue']);
+  });
+});

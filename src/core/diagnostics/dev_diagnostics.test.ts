@@ -34,13 +34,13 @@ const TRACE = [
   '    at InstallationIdStore._load (http://127.0.0.1:5173/src/core/storage/secure/installation_id_store.ts:38:13)',
   '    at async Promise.all (index 0)',
   '    at resolve (http://127.0.0.1:5173/node_modules/.vite/deps/chunk-ABC.js?v=1:10:3)',
-  '\tat   build\t\t(/work/main/src/app/core_providers.ts:40:7)   ',
-  '    at run (/work/main/node_modules/some-lib/src/index.js:1:1)',
-  '    at a (/work/main/src/a.ts:1:1)',
-  '    at b (/work/main/src/b.ts:1:1)',
-  '    at c (/work/main/src/c.ts:1:1)',
-  '    at d (/work/main/src/d.ts:1:1)',
-  '    at e (/work/main/src/e.ts:1:1)',
+  '\tat   build\t\t(/app/src/app/core_providers.ts:40:7)   ',
+  '    at run (/app/node_modules/some-lib/src/index.js:1:1)',
+  '    at a (/app/src/a.ts:1:1)',
+  '    at b (/app/src/b.ts:1:1)',
+  '    at c (/app/src/c.ts:1:1)',
+  '    at d (/app/src/d.ts:1:1)',
+  '    at e (/app/src/e.ts:1:1)',
 ].join('\n');
 
 describe('DevDiagnostics.recordError', () => {
@@ -138,11 +138,11 @@ describe('DevDiagnostics.recordError', () => {
   it('keeps the first six application frames with white space folded', () => {
     expect(recordOf(new Error('e'), TRACE).stack).toEqual([
       'at InstallationIdStore._load (http://127.0.0.1:5173/src/core/storage/secure/installation_id_store.ts:38:13)',
-      'at build (/work/main/src/app/core_providers.ts:40:7)',
-      'at a (/work/main/src/a.ts:1:1)',
-      'at b (/work/main/src/b.ts:1:1)',
-      'at c (/work/main/src/c.ts:1:1)',
-      'at d (/work/main/src/d.ts:1:1)',
+      'at build (/app/src/app/core_providers.ts:40:7)',
+      'at a (/app/src/a.ts:1:1)',
+      'at b (/app/src/b.ts:1:1)',
+      'at c (/app/src/c.ts:1:1)',
+      'at d (/app/src/d.ts:1:1)',
     ]);
   });
 

@@ -1,4 +1,4 @@
-import type { ProviderObserver } from '#/core/di/provider_container';
+import type { ProviderObserver } from '#/core/di/provider_observer';
 import { type ApiLogger, type ApiLogRecord, apiLogRecordToMap } from '#/core/network/api_logger';
 
 /** A structured developer record: a map with text keys. */

@@ -50,6 +50,26 @@ describe('parseJsonLossless', () => {
   ])('refuses %s with a format error', (_, text) => {
     expect(() => parseJsonLossless(text)).toThrow(FormatError);
   });
+
+  const longKey = 'k'.repeat(20_000);
+  const quotedKey = `a'b${"'\\n".repeat(5_000)}`;
+  it.each([
+    ['a 20 000-character key twice', `{"${longKey}":1,"${longKey}":2}`, `'${'k'.repeat(60)}…'`],
+    ['a key full of quotes and escaped breaks twice', `{"${quotedKey}":1,"${quotedKey}":2}`, "'a'b'"],
+    ['a 20 000-digit number ending in a point', `[${'9'.repeat(20_000)}.]`, `'${'9'.repeat(60)}…'`],
+    ['a short duplicate key', '{"a":1,"a":2}', "Duplicate key 'a' encountered at position 8"],
+  ])('keeps the message of %s short and names the value', (_, text, quoted) => {
+    let message = '';
+    try {
+      parseJsonLossless(text);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain(quoted);
+    expect(message).toMatch(/position \d+$/);
+    expect(message.length).toBeLessThan(160);
+    expect(message).not.toMatch(/[\r\n]/);
+  });
 });
 
 const n = (text: string) => new LosslessNumber(text);

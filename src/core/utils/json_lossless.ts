@@ -1,5 +1,6 @@
 import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 import { FormatError } from '#/core/utils/app_errors';
+import { messageValue } from '#/core/utils/message_value';
 
 /**
  * JSON reading that keeps every number as the exact text the server sent, as a
@@ -11,11 +12,22 @@ export function parseJsonLossless(text: string): unknown {
   try {
     return parse(text, null, (token) => new LosslessNumber(token));
   } catch (error) {
-    throw new FormatError(
-      `Некорректный JSON: ${error instanceof Error ? error.message : String(error)}`,
-      error,
-    );
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new FormatError(`Некорректный JSON: ${withShortQuotes(reason)}`, error);
   }
+}
+
+// The parser quotes what it refused: a key of any length, which may itself hold quotes, or the
+// digits of a number read so far. Either could fill the message with the whole text.
+const DUPLICATE_KEY = /^(Duplicate key ')(.*)(' encountered at position \d+)$/s;
+const QUOTED = /'([^']*)'|"([^"]*)"/g;
+
+function withShortQuotes(reason: string): string {
+  const duplicate = DUPLICATE_KEY.exec(reason);
+  if (duplicate !== null) return `${duplicate[1]}${messageValue(duplicate[2] ?? '')}${duplicate[3]}`;
+  return reason.replace(QUOTED, (_quoted, single?: string, double?: string) =>
+    single !== undefined ? `'${messageValue(single)}'` : `"${messageValue(double ?? '')}"`,
+  );
 }
 
 export { LosslessNumber };

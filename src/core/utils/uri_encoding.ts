@@ -94,29 +94,56 @@ function isIpv6(text: string): boolean {
   return halves.length === 2 ? width <= 7 : width === 8;
 }
 
-function isAuthority(text: string): boolean {
+interface AuthorityParts {
+  readonly userinfo?: string;
+  /** As written; an IP literal keeps its brackets. */
+  readonly host: string;
+  readonly port: string;
+}
+
+function splitAuthority(text: string): AuthorityParts | undefined {
   const at = text.lastIndexOf('@');
-  if (at >= 0 && !userinfo.test(text.slice(0, at))) return false;
   const hostPort = text.slice(at + 1);
-  let host = hostPort;
-  let port = '';
+  const userinfo = at >= 0 ? text.slice(0, at) : undefined;
   if (hostPort.startsWith('[')) {
     const close = hostPort.indexOf(']');
-    if (close < 0) return false;
-    const literal = hostPort.slice(1, close);
-    if (!isIpv6(literal) && !ipvFuture.test(literal)) return false;
+    if (close < 0) return undefined;
     const rest = hostPort.slice(close + 1);
-    if (rest !== '' && !rest.startsWith(':')) return false;
-    port = rest.slice(1);
-    host = '';
-  } else {
-    const colon = hostPort.lastIndexOf(':');
-    if (colon >= 0) {
-      host = hostPort.slice(0, colon);
-      port = hostPort.slice(colon + 1);
-    }
+    if (rest !== '' && !rest.startsWith(':')) return undefined;
+    return {
+      ...(userinfo !== undefined && { userinfo }),
+      host: hostPort.slice(0, close + 1),
+      port: rest.slice(1),
+    };
   }
-  return regName.test(host) && /^[0-9]*$/.test(port);
+  const colon = hostPort.lastIndexOf(':');
+  return colon >= 0
+    ? {
+        ...(userinfo !== undefined && { userinfo }),
+        host: hostPort.slice(0, colon),
+        port: hostPort.slice(colon + 1),
+      }
+    : { ...(userinfo !== undefined && { userinfo }), host: hostPort, port: '' };
+}
+
+function isAuthority(text: string): boolean {
+  const parts = splitAuthority(text);
+  if (parts === undefined) return false;
+  if (parts.userinfo !== undefined && !userinfo.test(parts.userinfo)) return false;
+  if (!/^[0-9]*$/.test(parts.port)) return false;
+  if (parts.host.startsWith('[')) {
+    const literal = parts.host.slice(1, -1);
+    return isIpv6(literal) || ipvFuture.test(literal);
+  }
+  return regName.test(parts.host);
+}
+
+/**
+ * The host of an authority that `parseUriReference` accepted, as written (an IP literal with its
+ * brackets); empty for "https:///x" or "https://user@:443/x", which a URL parser would not keep.
+ */
+export function authorityHost(authority: string): string {
+  return splitAuthority(authority)?.host ?? '';
 }
 
 /**

@@ -47,10 +47,12 @@ const BOTTOM_BAR_ENTRIES: readonly BottomBarEntry[] = Object.freeze([
 export interface AppBottomBarProps {
   readonly currentTab: AppBottomBarTab;
   readonly onSelect: (item: AppBottomBarItem) => void;
+  /** No item can be tapped, while the screen finishes an action that leaves it. */
+  readonly disabled?: boolean;
 }
 
 /** The five-item bar at the bottom of the main screens. */
-export function AppBottomBar({ currentTab, onSelect }: AppBottomBarProps) {
+export function AppBottomBar({ currentTab, onSelect, disabled = false }: AppBottomBarProps) {
   const ref = useRef<HTMLElement>(null);
   useBottomBarSpace(ref);
   return (
@@ -72,6 +74,7 @@ export function AppBottomBar({ currentTab, onSelect }: AppBottomBarProps) {
             onClick={() => onSelect(item)}
             selected={item === currentTab}
             raised={item === 'add'}
+            disabled={disabled}
             testId={testId}
           />
         ))}
@@ -87,6 +90,7 @@ export interface AppBottomBarActionProps {
   readonly selected?: boolean;
   /** The accent item that rises above the bar. */
   readonly raised?: boolean;
+  readonly disabled?: boolean;
   readonly testId?: string;
 }
 
@@ -103,11 +107,13 @@ export function AppBottomBarAction({
   onClick,
   selected = false,
   raised = false,
+  disabled = false,
   testId,
 }: AppBottomBarActionProps) {
   return (
     <ButtonBase
       data-testid={testId}
+      disabled={disabled}
       aria-current={selected ? 'page' : undefined}
       onClick={onClick}
       centerRipple

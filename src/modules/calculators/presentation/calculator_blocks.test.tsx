@@ -9,6 +9,7 @@ import { AppSnackBarController } from '#/core/design_system/components/app_snack
 import { elementImageRendererProvider } from '#/core/design_system/element_image_renderer_provider';
 import type { ElementImageRenderer } from '#/core/design_system/element_png_renderer';
 import { FakeShare } from '#/core/platform/share/fake_share';
+import type { SharePort } from '#/core/platform/share/share_port';
 import { sharePortProvider } from '#/core/platform/share/share_provider';
 import { FormatError } from '#/core/utils/app_errors';
 import { FakeTime } from '#/core/utils/fake_time';
@@ -319,6 +320,52 @@ describe('the scheme share action', () => {
       h.share.shared.map((request) => [request.files[0]?.fileName, request.subject, request.title]),
     ).toEqual([['korvena-cutting-scheme.png', 'Схема алмазной резки', 'Схема алмазной резки']]);
     expect(h.snackBar.current).toBeNull();
+  });
+
+  it('ignores presses while a share is open, as the platform refuses a second one, and shares again once it settles', async () => {
+    const h = harness(renderer(png));
+    // Like the Android share sheet: a second share while one is open is refused.
+    const opened: Array<() => void> = [];
+    let open = false;
+    const sheet: SharePort = {
+      shareFiles: () => {
+        if (open) return Promise.reject(new Error('sharing is in progress'));
+        open = true;
+        return new Promise<void>((resolve) =>
+          opened.push(() => {
+            open = false;
+            resolve();
+          }),
+        );
+      },
+      shareText: () => Promise.reject(new Error('not used here')),
+    };
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(appSnackBarControllerProvider, h.snackBar),
+        overrideWithValue(sharePortProvider, sheet),
+        overrideWithValue(elementImageRendererProvider, renderer(png)),
+      ],
+    });
+    render(
+      <ProviderScope container={container}>
+        <ShareHarness />
+      </ProviderScope>,
+    );
+    const press = async () => {
+      await act(async () => {
+        fireEvent.click(screen.getByText('Поделиться схемой'));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    };
+    await press();
+    await press();
+    expect(opened).toHaveLength(1);
+    expect(h.snackBar.current).toBeNull();
+
+    await act(async () => opened[0]?.());
+    await press();
+    expect(opened).toHaveLength(2);
   });
 
   it('says so when the image cannot be made', async () => {

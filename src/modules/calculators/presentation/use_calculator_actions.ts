@@ -85,16 +85,23 @@ export interface UseSchemeShareActionOptions {
   readonly subject: string;
 }
 
-/** The scheme share button's action: the boundary as a PNG to the share sheet. */
+/**
+ * The scheme share button's action: the boundary as a PNG to the share sheet. Presses are ignored
+ * until the share settles: a second one would render again, and the platform refuses a share
+ * while its sheet is open.
+ */
 export function useSchemeShareAction(options: UseSchemeShareActionOptions): (anchor: HTMLElement) => void {
   const container = useContainer();
   const isShown = useIsShown();
+  const sharing = useRef(false);
   const optionsRef = useRef(options);
   useEffect(() => {
     optionsRef.current = options;
   });
   return useCallback(
     (anchor: HTMLElement) => {
+      if (sharing.current) return;
+      sharing.current = true;
       const { boundary, fileName, text, subject } = optionsRef.current;
       void runShareAction({
         share: () =>
@@ -108,6 +115,8 @@ export function useSchemeShareAction(options: UseSchemeShareActionOptions): (anc
         isShown,
         showSnackBar: (message) => container.read(appSnackBarControllerProvider).show(message),
         recordError,
+      }).finally(() => {
+        sharing.current = false;
       });
     },
     [container, isShown],

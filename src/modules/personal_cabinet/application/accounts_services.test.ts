@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthenticationService } from '#/modules/personal_cabinet/application/authentication_service';
-import { LogoutService } from '#/modules/personal_cabinet/application/logout_service';
+import { LOGOUT_TIME_LIMIT_MS, LogoutService } from '#/modules/personal_cabinet/application/logout_service';
 import { AuthVerification } from '#/modules/personal_cabinet/data/authentication_remote_data_source';
 import type { AuthenticationRemoteDataSource } from '#/modules/personal_cabinet/data/authentication_remote_data_source';
 import type { LogoutGateway } from '#/modules/personal_cabinet/data/logout_gateway';
@@ -9,6 +9,7 @@ import { apiFailure, apiSuccess } from '#/core/network/api_result';
 import type { ApiResult } from '#/core/network/api_result';
 import type { AuthTokenBundle } from '#/core/network/auth/auth_token_bundle';
 import { testBundle } from '#/core/network/auth/test_token_bundles';
+import { FakeTime } from '#/core/utils/fake_time';
 
 const CHALLENGE_ID = '3f2b8c1e-9a4d-4e7b-8c2a-1d5e6f7a8b9c';
 
@@ -107,5 +108,41 @@ describe('LogoutService', () => {
     );
     expect(outcome).toBe(expectedError);
     expect(session.events).toEqual(send === undefined ? ['logout'] : ['server', 'logout']);
+  });
+
+  it('signs out on the device after a short wait when the server does not answer, and a late answer changes nothing', async () => {
+    const time = new FakeTime();
+    const session = new RecordingSession();
+    let answer: ((result: ApiResult<void>) => void) | undefined;
+    const gateway: LogoutGateway = {
+      logout: () => new Promise((resolve) => (answer = resolve)),
+    };
+    const service = new LogoutService(session, gateway, { timers: time });
+    let done = false;
+    const logout = service.logout().then(() => (done = true));
+
+    await time.advance(LOGOUT_TIME_LIMIT_MS - 1);
+    expect(done).toBe(false);
+    expect(session.events).toEqual([]);
+    await time.advance(1);
+    await logout;
+    expect(session.events).toEqual(['logout']);
+
+    answer?.(apiSuccess(undefined));
+    await time.advance(0);
+    expect(session.events).toEqual(['logout']);
+  });
+
+  it('waits for no timer once the server has answered', async () => {
+    const time = new FakeTime();
+    const session = new RecordingSession();
+    const service = new LogoutService(
+      session,
+      { logout: () => Promise.resolve(apiSuccess(undefined)) },
+      { timers: time },
+    );
+    await service.logout();
+    expect(session.events).toEqual(['logout']);
+    expect(time.pendingTimers).toBe(0);
   });
 });

@@ -496,8 +496,18 @@ describe('social decoders', () => {
 
   it.each([
     ['https://oauth.example/authorize?x=1', 'https://oauth.example/authorize?x=1'],
+    ['HTTPS://OAuth.Example:8443/authorize?state=a%2Fb', 'HTTPS://OAuth.Example:8443/authorize?state=a%2Fb'],
+    ['https://[2001:db8::1]/authorize', 'https://[2001:db8::1]/authorize'],
     ['http://oauth.example/authorize', undefined],
     ['https://', undefined],
+    // A URL parser reads the first path segment of these as the host.
+    ['https:///authorize', undefined],
+    ['https:/authorize', undefined],
+    ['https:authorize', undefined],
+    ['https://user@/authorize', undefined],
+    ['https://:443/authorize', undefined],
+    ['https://oauth.example/a b', undefined],
+    ['https://oauth.example/%zz', undefined],
     ['korvena://callback', undefined],
     ['', undefined],
   ])('authorization_url %j', async (url, expected) => {

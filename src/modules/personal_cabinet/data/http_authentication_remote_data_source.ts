@@ -20,6 +20,7 @@ import { AuthTokenBundle } from '#/core/network/auth/auth_token_bundle';
 import { AuthTokenRotation } from '#/core/network/auth/token_refresh_gateway';
 import { FormatError, InvalidArgumentError } from '#/core/utils/app_errors';
 import { parseIsoDateTime } from '#/core/utils/iso_date_time';
+import { authorityHost, parseUriReference } from '#/core/utils/uri_encoding';
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const OTP_CODE = /^[0-9]{4,6}$/;
@@ -280,12 +281,22 @@ export function decodeSocialProviders(data: JsonValue | undefined): readonly Soc
   return Object.freeze(providers);
 }
 
+/**
+ * The address is checked as written and handed on unchanged: a URL parser would take the first
+ * path segment of "https:///authorize" for the host and so accept, and rewrite, an address
+ * without one.
+ */
 export function decodeAuthorizationUrl(data: JsonValue | undefined): string {
   const object = requiredObject(data);
   const text = member(object, 'authorization_url');
-  const url = typeof text === 'string' ? parsedUrl(text) : undefined;
-  if (url === undefined || url.protocol !== 'https:' || url.hostname === '') {
+  const reference = typeof text === 'string' ? parseUriReference(text) : undefined;
+  if (
+    typeof text !== 'string' ||
+    reference?.scheme?.toLowerCase() !== 'https' ||
+    reference.authority === undefined ||
+    authorityHost(reference.authority) === ''
+  ) {
     throw new FormatError('Некорректный authorization_url.');
   }
-  return url.href;
+  return text;
 }

@@ -3,7 +3,6 @@ import { secureRandomBytes } from '#/core/utils/id_generator';
 import {
   CODE_VERIFIER_BYTES,
   STATE_BYTES,
-  base64UrlEncode,
   codeChallengeS256,
   randomToken,
 } from '#/modules/personal_cabinet/application/social_login/pkce';
@@ -27,10 +26,5 @@ describe('PKCE texts', () => {
       seen.add(token);
     }
     expect(seen.size).toBe(50);
-  });
-
-  it('uses the URL-safe alphabet for the bytes that map to "+" and "/"', () => {
-    expect(base64UrlEncode(new Uint8Array([0xfb, 0xff, 0xbf]))).toBe('-_-_');
-    expect(base64UrlEncode(new Uint8Array([0xff]))).toBe('_w');
   });
 });

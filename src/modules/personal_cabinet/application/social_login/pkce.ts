@@ -1,15 +1,9 @@
+import { base64UrlEncode } from '#/core/utils/base64_url';
 import type { RandomBytesSource } from '#/core/utils/id_generator';
 
 /** Bytes of the code verifier (86 characters) and of the state (43 characters). */
 export const CODE_VERIFIER_BYTES = 64;
 export const STATE_BYTES = 32;
-
-/** URL-safe Base64 without "=" padding. */
-export function base64UrlEncode(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
 
 /** `length` secure random bytes as URL-safe Base64 text. */
 export function randomToken(random: RandomBytesSource, length: number): string {

@@ -56,7 +56,7 @@ export function PersonalCabinetFlowPage({
 
   const edit = async () => {
     // One editor at a time: a second tap while it is open does nothing.
-    if (editing.current) return;
+    if (editing.current || signingOut.current) return;
     editing.current = true;
     try {
       const saved = await onEdit(data);
@@ -66,13 +66,18 @@ export function PersonalCabinetFlowPage({
     }
   };
 
+  // Signing out may wait a few seconds for the server; meanwhile the button shows it is busy and
+  // nothing else on the screen can be started.
+  const [signOutBusy, setSignOutBusy] = useState(false);
   const signOut = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
+    setSignOutBusy(true);
     try {
       await onSignOut();
     } finally {
       signingOut.current = false;
+      if (mounted.current) setSignOutBusy(false);
     }
   };
 
@@ -91,6 +96,7 @@ export function PersonalCabinetFlowPage({
     <PersonalCabinetPage
       {...callbacks}
       data={data}
+      signingOut={signOutBusy}
       onEdit={() =>
         void edit().catch((error: unknown) => logSwallowedError('PersonalCabinetFlowPage.edit', error))
       }

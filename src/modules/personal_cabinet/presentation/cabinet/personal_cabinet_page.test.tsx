@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { PersonalCabinetViewData } from '#/modules/personal_cabinet/domain/models/personal_cabinet_view_data';
 import { renderWithDevice, viewData } from '#/modules/personal_cabinet/presentation/cabinet/cabinet_test_kit';
 import { PersonalCabinetFlowPage } from '#/modules/personal_cabinet/presentation/cabinet/personal_cabinet_flow_page';
@@ -151,6 +151,58 @@ describe('PersonalCabinetPage', () => {
 });
 
 describe('PersonalCabinetFlowPage', () => {
+  it('shows the sign-out busy and blocks every other action until sign-out ends', async () => {
+    let finish: (() => void) | undefined;
+    const onSignOut = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { props } = renderCabinet(viewData(), { onSignOut });
+    const button = screen.getByTestId('personal_cabinet_sign_out');
+    expect(button.getAttribute('aria-busy')).not.toBe('true');
+    fireEvent.click(button);
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('true'));
+    expect(within(button).getByRole('progressbar')).toBeTruthy();
+
+    const blocked = [
+      'personal_cabinet_row_edit',
+      'personal_cabinet_row_city',
+      'personal_cabinet_row_product_orders',
+      'personal_cabinet_row_segment_orders',
+      'personal_cabinet_row_publications',
+      'personal_cabinet_row_favorites',
+      'personal_cabinet_row_safety',
+      'personal_cabinet_news',
+      'personal_cabinet_settings',
+      'personal_cabinet_copy_support_id',
+      'app_bottom_search',
+      'app_bottom_catalog',
+      'app_bottom_add',
+      'app_bottom_favorites',
+      'personal_cabinet_sign_out',
+    ];
+    for (const testId of blocked) fireEvent.click(screen.getByTestId(testId));
+    await act(async () => {});
+    for (const callback of [
+      props.onEdit,
+      props.onChangeCity,
+      props.onOpenProductOrders,
+      props.onOpenSegmentOrders,
+      props.onOpenPublications,
+      props.onOpenFavorites,
+      props.onOpenSafety,
+      props.onOpenNews,
+      props.onHome,
+      props.onCatalog,
+      props.onAdd,
+    ]) {
+      expect(callback).not.toHaveBeenCalled();
+    }
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish?.());
+    expect(button.getAttribute('aria-busy')).not.toBe('true');
+    fireEvent.click(screen.getByTestId('personal_cabinet_row_safety'));
+    expect(props.onOpenSafety).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the editor’s saved data at once, and keeps the old data when the user went back', async () => {
     const saved = viewData({ displayName: 'Пётр' });
     const onEdit = vi

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -48,6 +49,8 @@ export interface PersonalCabinetCallbacks {
 
 export interface PersonalCabinetPageProps extends PersonalCabinetCallbacks {
   readonly data: PersonalCabinetViewData;
+  /** While true the sign-out button shows progress and every action of the screen is disabled. */
+  readonly signingOut?: boolean;
   readonly onEdit: () => void;
   readonly onCopySupportId: (supportId: string) => void;
 }
@@ -73,6 +76,7 @@ export function PersonalCabinetPage({
   data,
   onEdit,
   onCopySupportId,
+  signingOut = false,
   ...callbacks
 }: PersonalCabinetPageProps) {
   const actionRows: ReadonlyArray<{ label: string; icon: ReactNode; onTap: () => void; testId: string }> = [
@@ -134,6 +138,7 @@ export function PersonalCabinetPage({
       <IconButton
         aria-label="Новости"
         data-testid="personal_cabinet_news"
+        disabled={signingOut}
         onClick={callbacks.onOpenNews}
         sx={{ color: AppColors.textPrimary, position: 'relative' }}
       >
@@ -161,6 +166,7 @@ export function PersonalCabinetPage({
       <IconButton
         aria-label="Редактировать профиль"
         data-testid="personal_cabinet_settings"
+        disabled={signingOut}
         onClick={onEdit}
         sx={{ color: AppColors.textPrimary }}
       >
@@ -215,6 +221,7 @@ export function PersonalCabinetPage({
               <IconButton
                 aria-label="Скопировать ID"
                 data-testid="personal_cabinet_copy_support_id"
+                disabled={signingOut}
                 onClick={() => onCopySupportId(supportId)}
                 size="small"
                 sx={{ color: AppColors.textSecondary }}
@@ -240,8 +247,10 @@ export function PersonalCabinetPage({
           <ButtonBase
             key={row.testId}
             data-testid={`personal_cabinet_row_${row.testId}`}
+            disabled={signingOut}
             onClick={row.onTap}
             sx={{
+              '&.Mui-disabled': { opacity: 0.5 },
               bgcolor: AppColors.white,
               borderRadius: '12px',
               minHeight: 56,
@@ -264,6 +273,8 @@ export function PersonalCabinetPage({
         ))}
         <ButtonBase
           data-testid="personal_cabinet_sign_out"
+          disabled={signingOut}
+          aria-busy={signingOut}
           onClick={callbacks.onSignOut}
           sx={{
             mt: 1,
@@ -277,11 +288,15 @@ export function PersonalCabinetPage({
             gap: 1,
           }}
         >
-          <LogoutIcon sx={{ fontSize: 20 }} />
+          {signingOut ? (
+            <CircularProgress size={20} thickness={5} disableShrink sx={{ color: AppColors.error }} />
+          ) : (
+            <LogoutIcon sx={{ fontSize: 20 }} />
+          )}
           Выйти из аккаунта
         </ButtonBase>
       </Box>
-      <AppBottomBar currentTab="profile" onSelect={selectTab} />
+      <AppBottomBar currentTab="profile" onSelect={selectTab} disabled={signingOut} />
     </Box>
   );
 }

@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SmartCaptchaSheet } from '#/modules/personal_cabinet/presentation/captcha/smart_captcha_sheet';
+import { FakeTime } from '#/core/utils/fake_time';
+import {
+  CAPTCHA_LOAD_TIMEOUT_MS,
+  SmartCaptchaSheet,
+} from '#/modules/personal_cabinet/presentation/captcha/smart_captcha_sheet';
 
 const ADDRESS = 'https://api.korvena.test/api/v1/auth/captcha/widget';
 const ORIGIN = 'https://api.korvena.test';
 const TOKEN = JSON.stringify({ type: 'token', value: 'solved', provider: 'smart' });
 const ERROR = JSON.stringify({ type: 'error', value: 'widget_failed' });
 
+let time: FakeTime;
 let fetchMock: ReturnType<typeof vi.fn<() => Promise<Response>>>;
 
 beforeEach(() => {
-  fetchMock = vi.fn(() => Promise.resolve(new Response('<html></html>', { status: 200 })));
+  time = new FakeTime();
+  // The page is the frame's alone: the sheet fetches nothing beside it.
+  fetchMock = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
   vi.stubGlobal('fetch', fetchMock);
 });
 
@@ -32,7 +39,7 @@ function post(data: unknown, origin: string, source: MessageEventSource | null) 
 
 function renderSheet() {
   const onClose = vi.fn();
-  render(<SmartCaptchaSheet address={ADDRESS} onClose={onClose} />);
+  render(<SmartCaptchaSheet address={ADDRESS} onClose={onClose} timers={time} />);
   return onClose;
 }
 
@@ -94,13 +101,32 @@ describe('SmartCaptchaSheet', () => {
     expect(screen.queryByTestId('captcha_frame')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(screen.getByTestId('captcha_frame')).toBeTruthy();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('shows the failed view when the page cannot be reached', async () => {
-    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+  it('shows the page once its frame has loaded, and never fails it afterwards for time', async () => {
     renderSheet();
-    expect(await screen.findByText('Не удалось загрузить проверку')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.load(screen.getByTestId('captcha_frame'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => time.advance(CAPTCHA_LOAD_TIMEOUT_MS * 2));
+    expect(screen.queryByText('Не удалось загрузить проверку')).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('fails a page that has not loaded in time, and gives the next try a time limit of its own', async () => {
+    renderSheet();
+    await act(() => time.advance(CAPTCHA_LOAD_TIMEOUT_MS - 1));
+    expect(screen.getByTestId('captcha_frame')).toBeTruthy();
+    await act(() => time.advance(1));
+    expect(screen.getByText('Не удалось загрузить проверку')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await act(() => time.advance(CAPTCHA_LOAD_TIMEOUT_MS - 1));
+    fireEvent.load(screen.getByTestId('captcha_frame'));
+    await act(() => time.advance(CAPTCHA_LOAD_TIMEOUT_MS));
+    expect(screen.queryByText('Не удалось загрузить проверку')).toBeNull();
   });
 
   it('"Отмена" closes without a value', () => {

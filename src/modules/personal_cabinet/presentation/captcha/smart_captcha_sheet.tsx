@@ -4,6 +4,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '#/core/design_system/app_colors';
 import { AppTypography } from '#/core/design_system/app_typography';
+import { systemTimers } from '#/core/utils/timers';
+import type { TimerHandle, Timers } from '#/core/utils/timers';
 import { captchaSolution } from '#/modules/personal_cabinet/domain/captcha/captcha_solution';
 import type { CaptchaSolution } from '#/modules/personal_cabinet/domain/captcha/captcha_solution';
 import { parseCaptchaMessage } from '#/modules/personal_cabinet/domain/captcha/captcha_message';
@@ -14,58 +16,66 @@ export interface SmartCaptchaSheetProps {
   readonly address: string;
   /** With the solution once the page posts a token; without one for "Отмена". */
   readonly onClose: (solution?: CaptchaSolution) => void;
+  readonly timers?: Timers;
 }
 
 /** Scripts and forms of the page run; it can neither navigate the app nor open windows. */
 export const CAPTCHA_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
+/** How long the page may take to arrive before the sheet offers "Повторить". */
+export const CAPTCHA_LOAD_TIMEOUT_MS = 15_000;
+
 /**
  * The captcha page in a sandboxed frame, with a loading indicator, a failed view and "Отмена".
  * Only messages posted by this frame from the page's own origin are read.
+ *
+ * Whether the page failed is told by the frame alone: a page that has not finished loading in
+ * time, or that reports its own error. Nothing of the page is read across origins (the page need
+ * not answer CORS checks), so a page that arrives as an error page of the server or of the web
+ * view is shown as it is, and the user can still leave with "Отмена".
  */
-export function SmartCaptchaSheet({ address, onClose }: SmartCaptchaSheetProps) {
+export function SmartCaptchaSheet({ address, onClose, timers = systemTimers }: SmartCaptchaSheetProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const shown = useRef(true);
-  const loadGeneration = useRef(0);
+  /** The time limit of the load in progress; none once the page has loaded or failed. */
+  const loadTimer = useRef<TimerHandle | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [frameKey, setFrameKey] = useState(0);
   const pageOrigin = new URL(address).origin;
 
-  const showError = useCallback(() => {
-    if (!shown.current) return;
-    setLoading(false);
-    setFailed(true);
+  const stopLoadTimer = useCallback(() => {
+    loadTimer.current?.cancel();
+    loadTimer.current = undefined;
   }, []);
 
-  // A frame cannot report that its page failed to arrive, so the page is fetched once beside it
-  // to tell an unreachable page from a slow one.
-  const probe = useCallback(() => {
-    const generation = ++loadGeneration.current;
-    fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit' })
-      .then((response) => {
-        if (!response.ok && generation === loadGeneration.current) showError();
-      })
-      .catch(() => {
-        if (generation === loadGeneration.current) showError();
-      });
-  }, [address, showError]);
+  const showError = useCallback(() => {
+    if (!shown.current) return;
+    stopLoadTimer();
+    setLoading(false);
+    setFailed(true);
+  }, [stopLoadTimer]);
+
+  // Every frame (each opening and each "Повторить") gets its own time limit.
+  useEffect(() => {
+    if (failed) return undefined;
+    loadTimer.current = timers.setTimeout(showError, CAPTCHA_LOAD_TIMEOUT_MS);
+    return stopLoadTimer;
+  }, [frameKey, failed, timers, showError, stopLoadTimer]);
 
   const reload = () => {
     setLoading(true);
     setFailed(false);
     // A new key gives a fresh frame, so the page starts from scratch.
     setFrameKey((key) => key + 1);
-    probe();
   };
 
   useEffect(() => {
     shown.current = true;
-    probe();
     return () => {
       shown.current = false;
     };
-  }, [probe]);
+  }, []);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -110,6 +120,7 @@ export function SmartCaptchaSheet({ address, onClose }: SmartCaptchaSheetProps) 
       element.src = address;
       return;
     }
+    stopLoadTimer();
     setLoading(false);
   };
 
