@@ -1,14 +1,37 @@
 import { lazy } from 'react';
 import type { AppRouteTable } from '#/app/router/app_route_table';
 import { AppRoutes } from '#/app/router/app_routes';
+import { searchResultsRedirect } from '#/app/router/search_results_redirect';
 
 // Every page loads on demand, the first time its route is shown.
 const NewsRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.NewsRoute })),
 );
+const SearchRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchRoute })),
+);
+const SearchResultsRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchResultsRoute })),
+);
+const MarketplaceRegionRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.MarketplaceRegionRoute })),
+);
 
 /** The marketplace, home, news and onboarding screens. */
 export const marketplaceRouteTable: AppRouteTable = (context) => [
+  {
+    path: AppRoutes.search,
+    build: () => <SearchRoute context={context} />,
+  },
+  {
+    path: AppRoutes.searchResults,
+    redirect: searchResultsRedirect,
+    build: (state) => <SearchResultsRoute context={context} state={state} />,
+  },
+  {
+    path: AppRoutes.marketplaceRegion,
+    build: () => <MarketplaceRegionRoute context={context} />,
+  },
   {
     path: AppRoutes.news,
     build: () => <NewsRoute context={context} />,
