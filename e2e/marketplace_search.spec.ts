@@ -168,22 +168,26 @@ test('the cabinet city: cities only, sent to the account first, and nothing kept
   await expect(page.locator('[data-testid^="region_"]')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/profile_location.png' });
 
-  const storedBefore = await page.evaluate(() => localStorage.getItem('CapacitorStorage.marketplace_location_fias_id'));
+  const storedBefore = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.marketplace_location_fias_id'),
+  );
   await control.down();
   await kazan.click();
   await expect(page.getByTestId('marketplace_region_save_error')).toHaveText(
     'Не удалось сохранить город. Проверьте связь и повторите.',
   );
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.marketplace_location_fias_id'))).toBe(
-    storedBefore,
-  );
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.marketplace_location_fias_id')),
+  ).toBe(storedBefore);
 
   await control.up();
   await kazan.click();
   await expect(page.getByTestId('marketplace_region_search')).toHaveCount(0);
-  const patches = (await control.requests('/api/v1/me/location')).filter((request) => request.method === 'PATCH');
-  expect(patches.length).toBeGreaterThanOrEqual(1);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.marketplace_location_fias_id'))).toBe(
-    KAZAN_FIAS_ID,
+  const patches = (await control.requests('/api/v1/me/location')).filter(
+    (request) => request.method === 'PATCH',
   );
+  expect(patches.length).toBeGreaterThanOrEqual(1);
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.marketplace_location_fias_id')),
+  ).toBe(KAZAN_FIAS_ID);
 });
