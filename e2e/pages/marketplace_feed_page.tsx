@@ -17,12 +17,15 @@ import { resolveApiConfiguration } from '#/core/network/api_configuration';
 import { MarketplaceLocationFilter } from '#/modules/marketplace/domain/models/marketplace_location';
 import type { MarketplaceFeedItem } from '#/modules/marketplace/domain/models/marketplace_feed';
 import { MarketplaceFeedFlow } from '#/modules/marketplace/presentation/feed/marketplace_feed_flow';
+import { feedTileHeight } from '#/modules/marketplace/presentation/feed/feed_texts';
 import { seedCity } from '../fake_backend/marketplace_seed';
+import { BENCH_PAGES, benchServices, feedBench } from './marketplace_feed_bench';
 
 // The mixed feed as the home screen embeds it (heading, no search, a refresh tick), over the
 // application's own providers and the fake back-end given as `?api=`. `?place=city` or
 // `?place=region` chooses Kazan or Tatarstan. Opened items and sign-in requests are listed on
-// the page for the test to read.
+// the page for the test to read. `?bench=1` feeds it from held pages for the benchmark, signed in;
+// `?plain=1` draws plain boxes in the same grid instead, the benchmark's baseline for scrolling.
 const parameters = new URLSearchParams(window.location.search);
 const kazan = seedCity('Казань');
 const KAZAN_FIAS_ID = kazan.fiasId;
@@ -44,6 +47,8 @@ const places: Readonly<Record<string, MarketplaceLocationFilter>> = {
   }),
 };
 const place = places[parameters.get('place') ?? ''];
+const bench = parameters.get('bench') === '1';
+if (bench || parameters.get('plain') === '1') Object.assign(window, { feedBench });
 
 const container = new ProviderContainer({
   overrides: [
@@ -58,8 +63,29 @@ const container = new ProviderContainer({
   ],
 });
 
+/** As many boxes as the benchmark's ten pages, in the feed grid's geometry. */
+function PlainBoxes() {
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        gridAutoRows: `${feedTileHeight(window.innerWidth)}px`,
+        columnGap: '12px',
+        rowGap: '16px',
+        px: '16px',
+      }}
+    >
+      {Array.from({ length: BENCH_PAGES * 24 }, (_, index) => (
+        <Box key={index} sx={{ backgroundColor: AppColors.white, borderRadius: '12px' }} />
+      ))}
+    </Box>
+  );
+}
+
 function FeedHost() {
-  const services = useMarketplaceFeedServices();
+  const providerServices = useMarketplaceFeedServices();
+  const services = bench ? benchServices : providerServices;
   const [tick, setTick] = useState(0);
   const [events, setEvents] = useState<string[]>([]);
   const note = (event: string) => setEvents((previous) => [...previous, event]);
@@ -81,16 +107,20 @@ function FeedHost() {
         </Box>
       </Box>
       <Box data-testid="feed_scroll" sx={{ flex: 1, overflowY: 'scroll', pb: '24px' }}>
-        <MarketplaceFeedFlow
-          services={services}
-          location={place}
-          active
-          refreshTick={tick}
-          showHeading
-          signedIn={false}
-          onOpenItem={(item: MarketplaceFeedItem) => note(`open:${item.id}`)}
-          onSignInRequired={() => note('sign-in')}
-        />
+        {parameters.get('plain') === '1' ? (
+          <PlainBoxes />
+        ) : (
+          <MarketplaceFeedFlow
+            services={services}
+            location={place}
+            active
+            refreshTick={tick}
+            showHeading
+            signedIn={bench}
+            onOpenItem={(item: MarketplaceFeedItem) => note(`open:${item.id}`)}
+            onSignInRequired={() => note('sign-in')}
+          />
+        )}
       </Box>
     </Box>
   );
