@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { preview } from 'vite';
@@ -191,3 +192,18 @@ for (const [where, target] of [
     expect(asked).not.toContain(target);
   });
 }
+
+test('the release build registers no test-only page', async ({ page }) => {
+  const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const name of scripts) {
+    expect(readFileSync(join(outDir, 'assets', name), 'utf8'), name).not.toContain('test_stand_in');
+  }
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
+  });
+  await page.goto(`${appOrigin}/test/first`);
+  await expect(page.getByTestId('router_error_page')).toBeVisible();
+  await expect(page.getByTestId('test_stand_in')).toHaveCount(0);
+});
