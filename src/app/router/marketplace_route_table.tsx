@@ -1,6 +1,8 @@
 import { lazy } from 'react';
+import type { ReactNode } from 'react';
 import type { AppRouteTable } from '#/app/router/app_route_table';
-import { AppRoutes } from '#/app/router/app_routes';
+import { AppRouteParameters, AppRoutes } from '#/app/router/app_routes';
+import { SignedInUser } from '#/app/router/signed_in_user';
 
 // Every page loads on demand, the first time its route is shown.
 const NewsRoute = lazy(() =>
@@ -13,18 +15,65 @@ const OnboardingCityRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingCityRoute })),
 );
 
+const CartRoute = lazy(() =>
+  import('#/app/router/shop_order_route_pages').then((m) => ({ default: m.CartRoute })),
+);
+const CheckoutRoute = lazy(() =>
+  import('#/app/router/shop_order_route_pages').then((m) => ({ default: m.CheckoutRoute })),
+);
+const ProductOrdersRoute = lazy(() =>
+  import('#/app/router/shop_order_route_pages').then((m) => ({ default: m.ProductOrdersRoute })),
+);
+const ProductOrderRoute = lazy(() =>
+  import('#/app/router/shop_order_route_pages').then((m) => ({ default: m.ProductOrderRoute })),
+);
+
 /** The marketplace, home, news and onboarding screens. */
-export const marketplaceRouteTable: AppRouteTable = (context) => [
-  {
-    path: AppRoutes.onboarding,
-    build: () => <OnboardingRoute context={context} />,
-  },
-  {
-    path: AppRoutes.onboardingCity,
-    build: () => <OnboardingCityRoute context={context} />,
-  },
-  {
-    path: AppRoutes.news,
-    build: () => <NewsRoute context={context} />,
-  },
-];
+export const marketplaceRouteTable: AppRouteTable = (context) => {
+  // Account-bound pages follow the session while open; a guest gets an empty page until the
+  // redirect has taken them to sign-in.
+  const signedIn = (page: (userId: string) => ReactNode) => (
+    <SignedInUser session={context.session}>
+      {(userId) => (userId === undefined ? null : page(userId))}
+    </SignedInUser>
+  );
+  return [
+    {
+      path: AppRoutes.onboarding,
+      build: () => <OnboardingRoute context={context} />,
+    },
+    {
+      path: AppRoutes.onboardingCity,
+      build: () => <OnboardingCityRoute context={context} />,
+    },
+    {
+      path: AppRoutes.cart,
+      build: () => (
+        <CartRoute context={context} isSignedIn={context.session.state.kind === 'authenticated'} />
+      ),
+    },
+    {
+      path: AppRoutes.checkout,
+      build: () => signedIn((userId) => <CheckoutRoute key={userId} context={context} userId={userId} />),
+    },
+    {
+      path: AppRoutes.profileProductOrders,
+      build: () => signedIn((userId) => <ProductOrdersRoute key={userId} context={context} />),
+    },
+    {
+      path: AppRoutes.profileProductOrder,
+      build: ({ pathParameters }) =>
+        signedIn((userId) => (
+          <ProductOrderRoute
+            key={userId}
+            context={context}
+            orderId={pathParameters[AppRouteParameters.orderId] ?? ''}
+          />
+        )),
+    },
+    {
+      path: AppRoutes.news,
+      build: () => <NewsRoute context={context} />,
+    },
+  ];
+};
