@@ -167,6 +167,8 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       case 'POST script': {
         const answer = readScript(body);
         scripts.push({ answer, remaining: answer.times ?? Number.POSITIVE_INFINITY });
+        // See `handle`: no idle connection from before may carry the request whose answer is lost.
+        if (answer.dropAnswer === true) server.closeIdleConnections();
         return { status: 201, body: { data: answer, meta: {} } };
       }
       case 'GET requests': {
@@ -288,6 +290,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       req.socket.destroy();
       return;
     }
+    // A browser sends a request again by itself when a reused connection closes without an answer,
+    // which would hide a lost answer from the app; while one is scripted, each connection serves
+    // one request.
+    if (scripts.some((script) => script.answer.dropAnswer === true)) res.setHeader('connection', 'close');
     if (method === 'OPTIONS')
       return writeAnswer(res, { status: 204, headers: preflightHeaders() }, requestId);
     const body = await readBody(req);

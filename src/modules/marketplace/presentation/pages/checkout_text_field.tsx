@@ -59,19 +59,21 @@ export function CheckoutTextField({
           sx: counter && errorText === undefined ? { textAlign: 'end' } : undefined,
         },
       }}
+      variant="filled"
       sx={{
-        '& .MuiOutlinedInput-root': {
+        '& .MuiFilledInput-root': {
           backgroundColor: AppColors.white,
           borderRadius: '12px',
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.bottomBarBorder },
-          '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-            border: `1.5px solid ${AppColors.brandYellow}`,
-          },
-          '&.Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${AppColors.error}` },
+          border: '1.5px solid transparent',
+          overflow: 'hidden',
+          '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: AppColors.white },
+          '&::before, &::after': { display: 'none' },
+          '&.Mui-focused': { borderColor: AppColors.brandYellow },
+          '&.Mui-error': { borderColor: AppColors.error },
         },
-        '& .MuiOutlinedInput-input': { ...AppTypography.bodyMediumPrimary },
+        '& .MuiFilledInput-input': { ...AppTypography.bodyMediumPrimary },
         '& .MuiInputLabel-root': { ...AppTypography.bodyMediumPrimary, color: AppColors.textSecondary },
-        '& .MuiInputLabel-root.Mui-focused': { color: AppColors.textPrimary },
+        '& .MuiInputLabel-root.Mui-focused': { color: AppColors.textSecondary },
         '& .MuiInputLabel-root.Mui-error': { color: AppColors.error },
         '& .MuiFormHelperText-root': { mx: '16px', mt: '6px' },
       }}
