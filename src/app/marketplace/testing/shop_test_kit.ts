@@ -9,7 +9,20 @@ import {
   CartStoredItem,
 } from '#/modules/marketplace/domain/models/cart';
 import type { CartQuoteItemStatus as CartQuoteItemStatusType } from '#/modules/marketplace/domain/models/cart';
+import {
+  ProductOrder,
+  ProductOrderContact,
+  ProductOrderItem,
+  ProductOrderTotals,
+} from '#/modules/marketplace/domain/models/product_order';
+import type {
+  ProductOrderDraft,
+  ProductOrderFields,
+  ProductOrderPage,
+} from '#/modules/marketplace/domain/models/product_order';
 import type { CartRemoteDataSource } from '#/modules/marketplace/domain/repositories/cart_remote_data_source';
+import type { ProductOrderRemoteDataSource } from '#/modules/marketplace/domain/repositories/product_order_remote_data_source';
+import type { ShopSessionState } from '#/modules/marketplace/presentation/shared/shop_lost_session';
 
 /*
  * Doubles and values for the tests of the cart, checkout and order screens.
@@ -121,3 +134,81 @@ export const immediately = (callback: () => void) => {
   callback();
   return () => undefined;
 };
+
+export const ORDER_ID = '0b6f2a9e-7c1d-4e5f-9a8b-1c2d3e4f5a6b';
+
+export function productOrder(
+  lines: ReadonlyArray<readonly [productId: number | undefined, quantity: number]>,
+  changes: Partial<ProductOrderFields> = {},
+): ProductOrder {
+  return new ProductOrder({
+    orderId: ORDER_ID,
+    orderNumber: 'KV-20250305-ABCDEF123456',
+    statusLabel: 'Новый',
+    contact: new ProductOrderContact({ name: 'Иван', phone: '+79123456789', email: 'ivan@example.com' }),
+    city: 'Казань',
+    address: 'ул. Баумана, 1',
+    comment: 'После обеда',
+    fulfillmentLabel: 'Доставку согласует менеджер',
+    paymentLabel: 'Оплата после согласования',
+    totals: new ProductOrderTotals({ products: '8400.00' }),
+    items: lines.map(
+      ([productId, quantity], index) =>
+        new ProductOrderItem({
+          productId,
+          name: `Товар ${index + 1}`,
+          unit: 'шт',
+          quantity,
+          unitPrice: '1200.00',
+          lineTotal: `${1200 * quantity}.00`,
+        }),
+    ),
+    createdAt: new Date('2025-03-05T06:07:00Z'),
+    ...changes,
+  });
+}
+
+/** An order source whose answers the test gives. */
+export class ScriptedProductOrders implements ProductOrderRemoteDataSource {
+  readonly creates: Array<{
+    readonly draft: ProductOrderDraft;
+    readonly key: string;
+    readonly answer: Deferred<ProductOrder>;
+  }> = [];
+  readonly lists: Array<{
+    readonly cursor: string | undefined;
+    readonly answer: Deferred<ProductOrderPage>;
+  }> = [];
+  readonly shows: Array<{ readonly orderId: string; readonly answer: Deferred<ProductOrder> }> = [];
+
+  create(draft: ProductOrderDraft, key: string): Promise<ProductOrder> {
+    const answer = deferred<ProductOrder>();
+    this.creates.push({ draft, key, answer });
+    return answer.promise;
+  }
+
+  list(cursor?: string): Promise<ProductOrderPage> {
+    const answer = deferred<ProductOrderPage>();
+    this.lists.push({ cursor, answer });
+    return answer.promise;
+  }
+
+  show(orderId: string): Promise<ProductOrder> {
+    const answer = deferred<ProductOrder>();
+    this.shows.push({ orderId, answer });
+    return answer.promise;
+  }
+}
+
+/** The session as the lost-session check sees it, counting the sign-ins it asked for. */
+export class FakeShopSession {
+  readonly reauthenticated: string[] = [];
+
+  constructor(public state: ShopSessionState) {}
+
+  requireReauthentication(userId: string): Promise<void> {
+    this.reauthenticated.push(userId);
+    this.state = { kind: 'reauthenticationRequired' };
+    return Promise.resolve();
+  }
+}
