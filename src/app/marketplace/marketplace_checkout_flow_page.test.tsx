@@ -113,7 +113,7 @@ async function renderCheckout({
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
+const input = (testId: string) => screen.getByTestId<HTMLInputElement>(testId);
 const type = (testId: string, value: string) => fireEvent.change(input(testId), { target: { value } });
 const submit = async () => {
   fireEvent.click(screen.getByTestId('checkout_submit'));
