@@ -8,6 +8,9 @@ import { SignedInUser } from '#/app/router/signed_in_user';
 const NewsRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.NewsRoute })),
 );
+const ProductRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.ProductRoute })),
+);
 const OnboardingRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingRoute })),
 );
@@ -70,6 +73,10 @@ export const marketplaceRouteTable: AppRouteTable = (context) => {
             orderId={pathParameters[AppRouteParameters.orderId] ?? ''}
           />
         )),
+    },
+    {
+      path: AppRoutes.catalogProduct,
+      build: (state) => <ProductRoute context={context} slug={state.pathParameters.slug ?? ''} />,
     },
     {
       path: AppRoutes.news,
