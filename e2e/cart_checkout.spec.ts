@@ -40,29 +40,11 @@ function inStockProduct(index: number): SeedProduct {
 const first = inStockProduct(0);
 const second = inStockProduct(1);
 
-/** A cart as the product pages leave it: the first product added twice, the second once. */
-function storedCart(): string {
-  const position = (product: SeedProduct, quantity: number) => ({
-    productId: product.id,
-    slug: product.slug,
-    name: product.name,
-    imageUrl: null,
-    unit: product.unit,
-    unitPrice: product.amount,
-    quantity,
-  });
-  return JSON.stringify({ version: 1, items: [position(first, 2), position(second, 1)] });
-}
-
 async function prepareInstallation(page: Page): Promise<void> {
-  await page.addInitScript((cart) => {
+  await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
     localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
-    // Only the first start finds it so; later starts keep what the app saved.
-    if (localStorage.getItem('CapacitorStorage.korvena_marketplace_cart') === null) {
-      localStorage.setItem('CapacitorStorage.korvena_marketplace_cart', cart);
-    }
-  }, storedCart());
+  });
 }
 
 async function openAt(page: Page, location: string): Promise<void> {
@@ -73,6 +55,17 @@ async function openAt(page: Page, location: string): Promise<void> {
 
 const shownPage = (page: Page) => page.locator('[data-route-path]:not([hidden])');
 
+/** Opens the product's page and presses "Купить" `times` times. */
+async function buy(page: Page, product: SeedProduct, times: number): Promise<void> {
+  await openAt(page, `/catalog/products/${product.slug}`);
+  const button = shownPage(page).getByTestId('product_add_to_cart');
+  await expect(button).toHaveText('Купить');
+  for (let count = 1; count <= times; count++) {
+    await button.click();
+    await expect(button).toHaveText(`Купить ещё · в корзине ${count}`);
+  }
+}
+
 async function quotes(): Promise<number> {
   return (await control.requests(QUOTE_PATH)).length;
 }
@@ -82,6 +75,8 @@ test('a guest checks the cart, signs in, orders once through a lost reply and fi
 }) => {
   test.setTimeout(90_000);
   await prepareInstallation(page);
+  await buy(page, first, 2);
+  await buy(page, second, 1);
   await openAt(page, '/cart');
   await expect(page.getByTestId(`cart_line_${first.id}`)).toContainText(first.name);
   await expect(page.getByTestId('cart_subtotal')).toHaveText(/ ₽$/);
