@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { ReactNode } from 'react';
 import type { AppRouteTable } from '#/app/router/app_route_table';
 import { AppRouteParameters, AppRoutes } from '#/app/router/app_routes';
+import { searchResultsRedirect } from '#/app/router/search_results_redirect';
 import { SignedInUser } from '#/app/router/signed_in_user';
 
 // Every page loads on demand, the first time its route is shown.
@@ -16,6 +17,15 @@ const OnboardingRoute = lazy(() =>
 );
 const OnboardingCityRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingCityRoute })),
+);
+const SearchRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchRoute })),
+);
+const SearchResultsRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchResultsRoute })),
+);
+const MarketplaceRegionRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.MarketplaceRegionRoute })),
 );
 
 const CartRoute = lazy(() =>
@@ -77,6 +87,19 @@ export const marketplaceRouteTable: AppRouteTable = (context) => {
     {
       path: AppRoutes.catalogProduct,
       build: (state) => <ProductRoute context={context} slug={state.pathParameters.slug ?? ''} />,
+    },
+    {
+      path: AppRoutes.search,
+      build: () => <SearchRoute context={context} />,
+    },
+    {
+      path: AppRoutes.searchResults,
+      redirect: searchResultsRedirect,
+      build: (state) => <SearchResultsRoute context={context} state={state} />,
+    },
+    {
+      path: AppRoutes.marketplaceRegion,
+      build: () => <MarketplaceRegionRoute context={context} />,
     },
     {
       path: AppRoutes.news,
