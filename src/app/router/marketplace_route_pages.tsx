@@ -9,7 +9,11 @@ import {
   selectedMarketplaceLocationProvider,
 } from '#/app/marketplace/marketplace_providers';
 import { publicSiteUrlProvider } from '#/app/marketplace/public_site_url';
+import { idGeneratorProvider } from '#/app/core_providers';
+import { pickListingLocation } from '#/app/marketplace/listing_location_picker_route';
+import { ownedListingRemoteForOwner, ownerSession } from '#/app/marketplace/owned_listing_providers';
 import { developerContactsProvider } from '#/app/news/developer_contacts';
+import { profileRepositoryProvider } from '#/app/personal_cabinet/profile_providers';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
 import { AppRouteParameters, AppRoutes } from '#/app/router/app_routes';
 import { feedItemLocation } from '#/app/router/feed_item_location';
@@ -18,12 +22,15 @@ import { useSignedInUserId } from '#/app/router/signed_in_user';
 import { useContainer, useProvider } from '#/core/di/react';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
+import { imagePickerProvider } from '#/core/platform/image_picker/image_picker_provider';
 import { urlLauncherPortProvider } from '#/core/platform/url_launcher/url_launcher_provider';
 import type { RouteState } from '#/core/navigation/route_state';
 import type { MarketplaceFeedItem } from '#/modules/marketplace/domain/models/marketplace_feed';
 import type { MarketplaceProductServices } from '#/modules/marketplace/presentation/product/marketplace_product_flow_page';
 import { MarketplaceSearchResultsPage } from '#/modules/marketplace/presentation/pages/marketplace_search_results_page';
 import { MarketplaceSearchFlowPage } from '#/modules/marketplace/presentation/search/marketplace_search_flow_page';
+import type { MarketplaceListingKind } from '#/modules/marketplace/domain/models/marketplace_listing';
+import type { ListingCreationServices } from '#/modules/marketplace/presentation/listing_creation/listing_creation_flow';
 
 // The marketplace, home and news routes, loaded with their first page: the providers and
 // platform services they use would otherwise come with the route table into the first bundle.
@@ -35,6 +42,11 @@ const NewsFlowPage = lazy(() =>
 const MarketplaceProductFlowPage = lazy(() =>
   import('#/modules/marketplace/presentation/product/marketplace_product_flow_page').then((m) => ({
     default: m.MarketplaceProductFlowPage,
+  })),
+);
+const ListingCreationFlow = lazy(() =>
+  import('#/modules/marketplace/presentation/listing_creation/listing_creation_flow').then((m) => ({
+    default: m.ListingCreationFlow,
   })),
 );
 
@@ -171,6 +183,43 @@ export function MarketplaceRegionRoute({ context }: { readonly context: AppRoute
       onBack={() => context.router().pop()}
       onSelected={(choice) => context.router().pop(choice)}
       cityOnly={false}
+    />
+  );
+}
+
+/** The creation wizard of `kind` for the signed-in user `userId`, over the application's services. */
+export function ListingCreationRoute({
+  context,
+  userId,
+  kind,
+}: {
+  readonly context: AppRouteTableContext;
+  readonly userId: string;
+  readonly kind: MarketplaceListingKind;
+}) {
+  const container = useContainer();
+  const router = context.router();
+  const services: ListingCreationServices = {
+    remote: () => ownedListingRemoteForOwner(container, userId),
+    session: () => ownerSession(container, userId),
+    pickPhoto: () => container.read(imagePickerProvider).pickOriginalFromGallery(),
+    chooseLocation: (cityFiasId) => pickListingLocation(router, cityFiasId),
+    loadContact: async () => {
+      const profile = await (await container.readFuture(profileRepositoryProvider)).loadCached(userId);
+      return profile === undefined
+        ? undefined
+        : { name: profile.pendingName ?? profile.serverName, phone: profile.phone };
+    },
+    newIdempotencyKey: () => container.read(idGeneratorProvider).generate(),
+  };
+  return (
+    <ListingCreationFlow
+      kind={kind}
+      ownerId={userId}
+      services={services}
+      onSignIn={() => router.go(AppRoutes.authPhoneFor(AppRoutes.profilePublications))}
+      onPublished={() => router.go(AppRoutes.profilePublications, kind)}
+      onLeave={() => router.pop()}
     />
   );
 }
