@@ -21,17 +21,12 @@ const NOT_YET_REGISTERED: readonly string[] = [
   AppRoutes.catalog,
   AppRoutes.catalogCategories,
   AppRoutes.promotions,
-  AppRoutes.cart,
-  AppRoutes.checkout,
   AppRoutes.service,
   AppRoutes.classified,
   AppRoutes.provider,
   AppRoutes.profilePublications,
-  AppRoutes.profilePublicationCreate,
   AppRoutes.profileFavorites,
   AppRoutes.profileSafety,
-  AppRoutes.profileProductOrders,
-  AppRoutes.profileProductOrder,
 ];
 
 describe('the application route tables', () => {
