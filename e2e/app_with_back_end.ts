@@ -52,7 +52,11 @@ export async function serveBackEnd(context: BrowserContext, backend: FakeBackend
       await route.abort('connectionreset');
       return;
     }
-    await route.fulfill({ response });
+    try {
+      await route.fulfill({ response });
+    } catch {
+      // The page went away (a reload, a sign-out's navigation) while the answer was on its way.
+    }
   });
 }
 

@@ -19,10 +19,26 @@ const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(APP_P
 });
 console.log(`App: http://127.0.0.1:${APP_PORT}`);
 
+// No message leaves the fake back-end: the sign-in codes it would send are printed here instead.
+let lastCode = '';
+const codes = setInterval(() => {
+  fetch(`${backend.url}/__control/auth/last-code`)
+    .then(async (response) => {
+      if (!response.ok) return;
+      const { data } = (await response.json()) as { data?: { code?: string } };
+      const code = data?.code;
+      if (code === undefined || code === '' || code === lastCode) return;
+      lastCode = code;
+      console.log(`Sign-in code: ${code}`);
+    })
+    .catch(() => undefined);
+}, 1000);
+
 let stopping = false;
 const stop = (code: number) => {
   if (stopping) return;
   stopping = true;
+  clearInterval(codes);
   if (vite.exitCode === null && vite.pid !== undefined) {
     try {
       process.kill(-vite.pid, 'SIGTERM');

@@ -94,13 +94,17 @@ describe('NewsFlowPage', () => {
     stopFlag();
   });
 
-  it('marks nothing for a feed loaded before it opened, until the network returns from an outage', async () => {
+  it('marks a feed loaded before it opened as seen, and the newer one the return from an outage loads', async () => {
     const { c, repository, setNetwork, open, seen } = setUp([FIRST, SECOND]);
     const stopFeed = c.listen(newsFeedProvider, () => {});
     await c.readFuture(newsFeedProvider);
+    const stopFlag = c.listen(hasUnreadNewsProvider, () => {});
+    expect(await c.readFuture(hasUnreadNewsProvider)).toBe(true);
     await open();
     expect(screen.getByTestId('news_card_a')).toBeTruthy();
-    expect(seen()).toBeUndefined();
+    expect(seen()).toBe('2026-03-01T10:00:00.000Z');
+    expect(await c.readFuture(hasUnreadNewsProvider)).toBe(false);
+    stopFlag();
 
     await setNetwork(NetworkState.online);
     await settle();

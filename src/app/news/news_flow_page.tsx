@@ -23,8 +23,6 @@ export interface NewsFlowPageProps {
 export function NewsFlowPage({ onBack, onOpenMax, onOpenTelegram, onOpenEmail }: NewsFlowPageProps) {
   const container = useContainer();
   const feed = useProvider(newsFeedProvider);
-  /** The state found on opening: it is shown, but marks nothing. */
-  const opening = useRef<AsyncValue<NewsFeedResult>>(feed);
   /** A refresh is running; a second tap on "Повторить" meanwhile does nothing. */
   const refreshing = useRef(false);
   // A reload after the error card keeps the card until it ends, as one after a list keeps the list.
@@ -48,9 +46,9 @@ export function NewsFlowPage({ onBack, onOpenMax, onOpenTelegram, onOpenEmail }:
       if (next.hasValue) void markSeen(next.value as NewsFeedResult);
     };
     const stop = container.listen(newsFeedProvider, (_previous, next) => onFeed(next));
-    // A change between the first render and this subscription is a later state too.
-    const current = container.read(newsFeedProvider);
-    if (current !== opening.current) onFeed(current);
+    // The feed found on opening is shown, so it is seen too: the cabinet loads it before its bell
+    // opens this page, and the bell must clear on that visit, not only after a reload.
+    onFeed(container.read(newsFeedProvider));
     return stop;
   }, [container]);
 

@@ -1,0 +1,191 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from '../app_with_back_end';
+import type { ServedApp } from '../app_with_back_end';
+import { FakeBackendControl } from '../fake_backend/control_client';
+import { FAKE_ACCOUNT } from '../fake_backend/me_routes';
+import { startFakeBackend } from '../fake_backend/server';
+import type { FakeBackend } from '../fake_backend/server';
+
+// The whole application over the fake back-end, walked as a new user would: each journey starts
+// from an address, keeps a screenshot of each step and ends on what the user sees and what the
+// back-end received.
+
+let app: ServedApp;
+let backend: FakeBackend;
+let control: FakeBackendControl;
+
+// One build of the app for the file.
+test.describe.configure({ mode: 'default' });
+test.use({ viewport: { width: 412, height: 892 } });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  app = await serveAppWithBackEnd();
+});
+
+test.afterAll(async () => {
+  await app.close();
+});
+
+test.beforeEach(async ({ context }) => {
+  // The captcha page answers only to the app's own origin.
+  backend = await startFakeBackend({ port: 0, appOrigins: [app.origin] });
+  control = new FakeBackendControl(backend.url);
+  await serveBackEnd(context, backend);
+});
+
+test.afterEach(async () => {
+  await backend.close();
+});
+
+const shownPage = (page: Page) => page.locator('[data-route-path]:not([hidden])');
+
+/** A screenshot once the fonts and every picture on the page have loaded. */
+async function step(page: Page, journey: string, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)),
+    )
+    .toBe(true);
+  await page.screenshot({ path: `e2e/screenshots/journeys/${journey}_${name}.png` });
+}
+
+/** Signs in on the sign-in page shown now with a phone and the code the back-end sent. */
+async function signIn(page: Page): Promise<void> {
+  await expect(page.getByText('Вход или')).toBeVisible();
+  await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  const { code } = await control.lastCode();
+  await page.getByTestId('auth-code-field').pressSequentially(code);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+}
+
+async function chooseMaterial(page: Page, prefix: string, label: string): Promise<void> {
+  await page.getByTestId(`${prefix}_material`).getByRole('combobox').click();
+  await page.getByRole('option', { name: label, exact: true }).click();
+}
+
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  await field.click();
+  await field.pressSequentially(text);
+}
+
+test('offline: stored news with their notice, both calculators, and a segment request sent once when the back-end is back', async ({
+  page,
+}) => {
+  await completeOnboarding(page);
+  await page.goto(`${app.origin}/news`);
+  await expect(page.getByTestId('news_card_news-12')).toBeVisible();
+  await expect(page.getByTestId('news_cached_notice')).toHaveCount(0);
+
+  await control.down();
+  await page.reload();
+  await expect(page.getByTestId('news_cached_notice')).toHaveText('Показаны ранее сохранённые новости');
+  await expect(page.getByTestId('news_card_news-12')).toBeVisible();
+  await step(page, 'offline', '1_news_stored');
+
+  await page.goto(`${app.origin}/calculators/diamond-drilling`);
+  await expect(page.getByText('Калькулятор алмазного бурения')).toBeVisible();
+  await chooseMaterial(page, 'drilling', 'Железобетон');
+  await typeInto(page, 'drilling_dimension_Ширина, см', '100');
+  await typeInto(page, 'drilling_dimension_Высота, см', '100');
+  await typeInto(page, 'drilling_dimension_Толщина стены, см', '20');
+  await typeInto(page, 'drilling_parts', '1');
+  await page.getByTestId('drilling_calculate').click();
+  await expect(page.getByTestId('drilling_result_section')).toBeVisible();
+  await step(page, 'offline', '2_drilling_result');
+
+  await page.goto(`${app.origin}/calculators/diamond-cutting`);
+  await expect(page.getByText('Калькулятор алмазной резки')).toBeVisible();
+  await chooseMaterial(page, 'cutting', 'Кирпич');
+  await typeInto(page, 'cutting_dimension_Ширина, см', '100');
+  await typeInto(page, 'cutting_dimension_Высота, см', '200');
+  await typeInto(page, 'cutting_dimension_Толщина стены, см', '20');
+  await page.getByTestId('cutting_calculate').click();
+  await expect(page.getByTestId('cutting_result_section')).toBeVisible();
+  await step(page, 'offline', '3_cutting_result');
+
+  await page.goto(`${app.origin}/segment-order/create`);
+  await expect(page.getByRole('heading', { name: 'Заявка на напайку' })).toBeVisible();
+  await page.getByTestId('segment_order_name').fill('Иван');
+  await page.getByTestId('segment_order_phone').pressSequentially('9161234567');
+  await page.getByTestId('segment_order_select_crowns').click();
+  await page.getByTestId('crown_plus_42').click();
+  await page.getByTestId('crown_apply').click();
+  await expect(page.getByTestId('segment_order_select_crowns')).toHaveText(/Ø42 — 1 шт\./);
+  await step(page, 'offline', '4_segment_request');
+  await page.getByRole('button', { name: 'Сохранить заявку' }).click();
+  await expect(
+    page.getByText('Заявка на 1 коронок сохранена. Она будет отправлена при доступности сервиса.'),
+  ).toBeVisible();
+  await step(page, 'offline', '5_segment_request_saved');
+  const sent = async () =>
+    (await control.requests('/api/v1/segment-orders')).filter((request) => request.method === 'POST');
+  expect(await sent()).toHaveLength(0);
+
+  await control.up();
+  // The monitor probes the server again within seconds and the queue sends what it holds.
+  await expect.poll(async () => (await sent()).length, { timeout: 30_000 }).toBe(1);
+  const [request] = await sent();
+  expect(request?.body).toContain('Иван');
+  // Sent once: a second probe finds nothing left to send.
+  await page.waitForTimeout(3_000);
+  expect(await sent()).toHaveLength(1);
+});
+
+test('news: the cabinet bell shows unread news until the news are opened; a contact that cannot be opened says so', async ({
+  page,
+}) => {
+  await completeOnboarding(page);
+  // A browser that refuses to open another window.
+  await page.addInitScript(() => {
+    window.open = () => {
+      throw new Error('blocked');
+    };
+  });
+  await page.goto(`${app.origin}/profile`);
+  await signIn(page);
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+  await expect(page.getByTestId('personal_cabinet_news_dot')).toBeVisible();
+  await step(page, 'news', '1_cabinet_unread');
+
+  await page.getByTestId('personal_cabinet_news').click();
+  await expect(page).toHaveURL(/\/news$/);
+  await expect(page.getByTestId('news_card_news-12')).toBeVisible();
+  await page.getByTestId('news_contact_telegram').scrollIntoViewIfNeeded();
+  await page.getByTestId('news_contact_telegram').click();
+  await expect(page.getByText('Не удалось открыть ссылку')).toBeVisible();
+  await step(page, 'news', '2_contact_failed');
+
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('personal_cabinet_name')).toBeVisible();
+  await expect(page.getByTestId('personal_cabinet_news_dot')).toHaveCount(0);
+  await step(page, 'news', '3_cabinet_read');
+
+  // Read stays read after a restart.
+  await page.reload();
+  await expect(page.getByTestId('personal_cabinet_name')).toBeVisible();
+  await expect(page.getByTestId('personal_cabinet_news_dot')).toHaveCount(0);
+});
+
+test('sign-in returns: a page that is not a return target ends on the cabinet; sign-out lands on home', async ({
+  page,
+}) => {
+  await completeOnboarding(page);
+  await page.goto(`${app.origin}/profile/edit`);
+  await expect(page).toHaveURL(/\/auth\/phone$/);
+  await step(page, 'sign_in_returns', '1_edit_as_guest');
+  await signIn(page);
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+  await step(page, 'sign_in_returns', '2_cabinet');
+
+  await page.getByTestId('personal_cabinet_sign_out').click();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect.poll(async () => (await control.requests('/api/v1/auth/logout')).length).toBe(1);
+  await expect(page.getByTestId('personal_cabinet_page')).toHaveCount(0);
+});
