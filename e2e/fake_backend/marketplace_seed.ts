@@ -177,7 +177,8 @@ export function marketplaceSvg(path: string): string {
       ?.replace(/\.svg$/, '') ?? 'media';
   let hue = 0;
   for (const character of name) hue = (hue * 31 + character.charCodeAt(0)) % 360;
-  const label = escapeXml(name.replaceAll('-', ' ').slice(0, 28));
+  // Within the middle square, as square cards and galleries crop the sides of the picture.
+  const label = escapeXml(name.replaceAll('-', ' ').slice(0, 24));
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">',
     `<rect width="480" height="360" fill="hsl(${hue}, 45%, 88%)"/>`,
@@ -186,7 +187,7 @@ export function marketplaceSvg(path: string): string {
       (angle) =>
         `<rect x="228" y="46" width="24" height="30" rx="3" fill="hsl(${hue}, 30%, 24%)" transform="rotate(${angle} 240 150)"/>`,
     ),
-    `<text x="240" y="312" font-family="sans-serif" font-size="26" text-anchor="middle" fill="hsl(${hue}, 40%, 20%)">${label}</text>`,
+    `<text x="240" y="312" font-family="sans-serif" font-size="21" text-anchor="middle" fill="hsl(${hue}, 40%, 20%)">${label}</text>`,
     '</svg>',
   ].join('');
 }
