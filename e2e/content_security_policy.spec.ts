@@ -27,7 +27,6 @@ test.beforeAll(async () => {
   outDir = await buildApp({
     mode: 'production',
     env: { API_ENV: 'production', API_BASE_URL: API_ORIGIN },
-    testPages: ['sign_in'],
   });
   server = await preview({
     root: PROJECT_ROOT,
@@ -81,7 +80,13 @@ async function recordViolations(page: Page): Promise<string[]> {
 
 async function openCaptchaSheet(page: Page): Promise<void> {
   await control.failAuth('create', 'captcha_required');
-  await page.goto(`${appOrigin}/e2e/pages/sign_in.html?api=${encodeURIComponent(API_ORIGIN)}`);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
+  });
+  // The sign-in page of the app itself: the splash, then the address asked for.
+  await page.goto(`${appOrigin}/auth/phone`);
+  await expect(page.getByText('Вход или')).toBeVisible();
   await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
   await page.getByRole('button', { name: 'Продолжить' }).click();
   const sheet = page.getByTestId('captcha_sheet');
