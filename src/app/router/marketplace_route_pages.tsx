@@ -1,16 +1,37 @@
-import { lazy, useEffect, useRef } from 'react';
+import { lazy, useEffect, useMemo, useRef } from 'react';
+import {
+  catalogRemoteDataSourceProvider,
+  marketplaceCacheRepositoryProvider,
+  searchSuggestionRemoteDataSourceProvider,
+} from '#/app/marketplace/marketplace_providers';
 import { developerContactsProvider } from '#/app/news/developer_contacts';
+import { openAddOptions } from '#/app/router/add_options';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
+import { AppRoutes } from '#/app/router/app_routes';
+import { useSignedInUserId } from '#/app/router/signed_in_user';
 import { useContainer } from '#/core/di/react';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
 import { urlLauncherPortProvider } from '#/core/platform/url_launcher/url_launcher_provider';
+import type { MarketplaceCatalogServices } from '#/modules/marketplace/presentation/catalog/catalog_services';
 
 // The marketplace, home and news routes, loaded with their first page: the providers and
 // platform services they use would otherwise come with the route table into the first bundle.
 
 const NewsFlowPage = lazy(() =>
   import('#/app/news/news_flow_page').then((m) => ({ default: m.NewsFlowPage })),
+);
+
+const MarketplaceCatalogFlowPage = lazy(() =>
+  import('#/modules/marketplace/presentation/catalog/marketplace_catalog_flow_page').then((m) => ({
+    default: m.MarketplaceCatalogFlowPage,
+  })),
+);
+
+const MarketplaceCategoriesFlowPage = lazy(() =>
+  import('#/modules/marketplace/presentation/categories/marketplace_categories_flow_page').then((m) => ({
+    default: m.MarketplaceCategoriesFlowPage,
+  })),
 );
 
 export const LAUNCH_FAILED_MESSAGE = 'Не удалось открыть ссылку';
@@ -52,6 +73,64 @@ export function NewsRoute({ context }: { readonly context: AppRouteTableContext 
       onOpenMax={() => void launch(contacts().maxInvitationUrl)}
       onOpenTelegram={() => void launch(contacts().telegramInvitationUrl)}
       onOpenEmail={() => void launch(contacts().mailtoUri)}
+    />
+  );
+}
+
+/** The catalog's sources, asked for when a load needs them. */
+function useCatalogServices(): MarketplaceCatalogServices {
+  const container = useContainer();
+  return useMemo(
+    () => ({
+      catalog: () => container.readFuture(catalogRemoteDataSourceProvider),
+      suggestions: () => container.readFuture(searchSuggestionRemoteDataSourceProvider),
+      cache: () => container.readFuture(marketplaceCacheRepositoryProvider),
+    }),
+    [container],
+  );
+}
+
+/** "/catalog" (the raw "category", which the screen normalises) and "/promotions". */
+export function CatalogRoute({
+  context,
+  category,
+  promotionOnly,
+}: {
+  readonly context: AppRouteTableContext;
+  readonly category: string | undefined;
+  readonly promotionOnly: boolean;
+}) {
+  const services = useCatalogServices();
+  return (
+    <MarketplaceCatalogFlowPage
+      title={promotionOnly ? 'Скидки и акции' : 'Каталог'}
+      initialCategory={category}
+      promotionOnly={promotionOnly}
+      onBack={() => context.router().pop()}
+      onOpenProduct={(slug) => void context.router().push(AppRoutes.catalogProductLocation(slug))}
+      onOpenService={(slug) => void context.router().push(AppRoutes.serviceLocation(slug))}
+      services={services}
+    />
+  );
+}
+
+/** "/catalog/categories", above the bottom bar on the catalog tab. */
+export function CategoriesRoute({ context }: { readonly context: AppRouteTableContext }) {
+  const services = useCatalogServices();
+  // Read at every change of the session, so a page built for a guest offers sign-in only while it is one.
+  const userId = useSignedInUserId(context.session);
+  const pushSignedIn = (location: string) =>
+    void context.router().push(userId === undefined ? AppRoutes.authPhoneFor(location) : location);
+  return (
+    <MarketplaceCategoriesFlowPage
+      services={services}
+      onBack={() => context.router().pop()}
+      onOpenCategory={(slug) => void context.router().push(AppRoutes.catalogLocation(slug))}
+      onHome={() => context.router().go(AppRoutes.home)}
+      onCatalog={() => undefined}
+      onAdd={() => openAddOptions(context.router(), userId)}
+      onFavorites={() => pushSignedIn(AppRoutes.profileFavorites)}
+      onProfile={() => pushSignedIn(AppRoutes.profile)}
     />
   );
 }
