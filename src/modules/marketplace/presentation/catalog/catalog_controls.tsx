@@ -14,8 +14,12 @@ import { AppColors } from '#/core/design_system/app_colors';
 import { AppTypography } from '#/core/design_system/app_typography';
 import { CatalogSort, CatalogSortApi } from '#/modules/marketplace/domain/models/catalog';
 import type { CatalogCategory } from '#/modules/marketplace/domain/models/catalog';
+import type {
+  SearchSuggestionCategory,
+  SearchSuggestionItem,
+  SearchSuggestions,
+} from '#/modules/marketplace/domain/models/search_suggestions';
 import { CatalogSuggestionsPanel } from '#/modules/marketplace/presentation/catalog/catalog_suggestions_panel';
-import type { MarketplaceCatalogPageProps } from '#/modules/marketplace/presentation/catalog/marketplace_catalog_page';
 import { MARKETPLACE_SEARCH_MAX_LENGTH } from '#/modules/marketplace/presentation/shared/shop_search';
 
 /** The labels of the sorts, in the order the drop-down lists them. */
@@ -32,8 +36,27 @@ export function flattenCategories(categories: readonly CatalogCategory[]): reado
   return categories.flatMap((category) => [category, ...category.children]);
 }
 
+export interface CatalogControlsProps {
+  readonly searchText: string;
+  /** Grows when the flow writes the field itself; the caret then goes to the end. */
+  readonly searchRevision: number;
+  readonly categories: readonly CatalogCategory[];
+  readonly suggestions: SearchSuggestions | undefined;
+  readonly category: string | undefined;
+  readonly sort: CatalogSort;
+  readonly activeFilterCount: number;
+  readonly onSearchChanged: (text: string) => void;
+  readonly onSearchSubmitted: (text: string) => void;
+  readonly onClearSearch: () => void;
+  readonly onSelectCategory: (slug: string | undefined) => void;
+  readonly onSelectSuggestionCategory: (category: SearchSuggestionCategory) => void;
+  readonly onSelectSuggestionItem: (item: SearchSuggestionItem) => void;
+  readonly onSelectSort: (sort: CatalogSort) => void;
+  readonly onShowFilters: () => void;
+}
+
 /** The search field with its suggestions, the category chips, the sort and the filter button. */
-export function CatalogControls(props: MarketplaceCatalogPageProps) {
+export function CatalogControls(props: CatalogControlsProps) {
   const input = useRef<HTMLInputElement>(null);
   const { searchText, searchRevision } = props;
   useLayoutEffect(() => {

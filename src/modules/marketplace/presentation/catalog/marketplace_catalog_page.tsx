@@ -10,28 +10,16 @@ import { SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
 import { AppTypography } from '#/core/design_system/app_typography';
 import { AppTopBar } from '#/core/design_system/components/app_top_bar';
 import { PullToRefresh } from '#/core/design_system/components/pull_to_refresh';
-import type { CatalogSort } from '#/modules/marketplace/domain/models/catalog';
-import type { CatalogCategory, CatalogProduct } from '#/modules/marketplace/domain/models/catalog';
-import type {
-  SearchSuggestionCategory,
-  SearchSuggestionItem,
-  SearchSuggestions,
-} from '#/modules/marketplace/domain/models/search_suggestions';
+import type { CatalogProduct } from '#/modules/marketplace/domain/models/catalog';
 import { CatalogCacheNotice } from '#/modules/marketplace/presentation/catalog/catalog_cache_notice';
 import { CatalogProductCard } from '#/modules/marketplace/presentation/catalog/catalog_product_card';
 import { CatalogControls } from '#/modules/marketplace/presentation/catalog/catalog_controls';
+import type { CatalogControlsProps } from '#/modules/marketplace/presentation/catalog/catalog_controls';
 import { MarketplaceCatalogLoadState } from '#/modules/marketplace/presentation/catalog/marketplace_catalog_flow';
 
-export interface MarketplaceCatalogPageProps {
+export interface MarketplaceCatalogPageProps extends CatalogControlsProps {
   readonly title: string;
-  readonly searchText: string;
-  /** Grows when the flow writes the field itself; the caret then goes to the end. */
-  readonly searchRevision: number;
-  readonly categories: readonly CatalogCategory[];
   readonly products: readonly CatalogProduct[];
-  readonly suggestions: SearchSuggestions | undefined;
-  readonly category: string | undefined;
-  readonly sort: CatalogSort;
   readonly loadState: MarketplaceCatalogLoadState;
   readonly canLoadMore: boolean;
   readonly savedAt: Date | undefined;
@@ -39,18 +27,9 @@ export interface MarketplaceCatalogPageProps {
   readonly stale: boolean;
   readonly refreshing: boolean;
   readonly offline: boolean;
-  readonly activeFilterCount: number;
   readonly onBack: () => void;
-  readonly onSearchChanged: (text: string) => void;
-  readonly onSearchSubmitted: (text: string) => void;
-  readonly onClearSearch: () => void;
-  readonly onSelectCategory: (slug: string | undefined) => void;
-  readonly onSelectSuggestionCategory: (category: SearchSuggestionCategory) => void;
-  readonly onSelectSuggestionItem: (item: SearchSuggestionItem) => void;
   /** Stable across renders, so cards already shown are not redrawn. */
   readonly onOpenProduct: (product: CatalogProduct) => void;
-  readonly onSelectSort: (sort: CatalogSort) => void;
-  readonly onShowFilters: () => void;
   readonly onRefresh: () => Promise<unknown>;
   readonly onRetry: () => void;
   readonly onLoadMore: () => void;
