@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { asMeasurement, chromiumPath, servePages } from './browser_pages';
 import { printRatio } from './harness';
@@ -10,6 +11,35 @@ interface CatalogBench {
   apply(number: number): number;
   showBoxes(count: number): void;
   scroll(frames: number, step: number): Promise<number>;
+}
+
+/** A PNG of `width` × `height` in bands of colour, standing in for a product photo. */
+function bandedPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      rows.set([(x * 7 + y) % 256, (y * 3) % 256, (x + y * 5) % 256], row + 1 + x * 3);
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /**
@@ -27,6 +57,14 @@ export default async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 892 } });
+    const picture = bandedPng(400, 400);
+    await page.route('**/bench/catalog_card.png', (route) =>
+      route.fulfill({
+        contentType: 'image/png',
+        body: picture,
+        headers: { 'cache-control': 'max-age=3600' },
+      }),
+    );
     await page.goto(`${pages.url}e2e/pages/catalog_cards.html`);
     await page.waitForFunction(() => 'catalogBench' in window, undefined, { timeout: 120_000 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -9,6 +9,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppColors } from '#/core/design_system/app_colors';
 import { AppTheme } from '#/core/design_system/app_theme';
+import { AppTopBar } from '#/core/design_system/components/app_top_bar';
+import { PullToRefresh } from '#/core/design_system/components/pull_to_refresh';
 import {
   CatalogProduct,
   CatalogProductCategory,
@@ -24,7 +26,8 @@ import type { MarketplaceCatalogPageProps } from '#/modules/marketplace/presenta
 // The catalog page with pages of 24 products, for the benchmark: the cost of applying one more
 // page to those shown, and the scroll of the grid against plain boxes of the cards' size.
 const PAGE_SIZE = 24;
-const PICTURE = `${window.location.origin}/favicon.svg`;
+// A photo-like raster picture the benchmark serves, as product pictures are.
+const PICTURE = `${window.location.origin}/bench/catalog_card.png`;
 
 function pageOf(number: number): readonly CatalogProduct[] {
   return Array.from({ length: PAGE_SIZE }, (_, index) => {
@@ -79,23 +82,44 @@ const props: Omit<MarketplaceCatalogPageProps, 'products'> = {
   onLoadMore: noop,
 };
 
+/** The page's frame and scroller around plain boxes of the cards' size, in place of the cards. */
 function Boxes({ count }: { readonly count: number }) {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="catalog_list">
-      <Box
-        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: '16px', columnGap: '12px', p: '16px' }}
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.screenBackground,
+      }}
+    >
+      <AppTopBar title="Каталог" onBack={noop} />
+      <PullToRefresh
+        onRefresh={props.onRefresh}
+        testId="catalog_list"
+        sx={{ flex: 1, minHeight: 0, backgroundColor: AppColors.screenBackground }}
       >
-        {Array.from({ length: count }, (_, index) => (
-          <Box
-            key={index}
-            sx={{
-              aspectRatio: String(CATALOG_CARD_ASPECT_RATIO),
-              backgroundColor: AppColors.white,
-              borderRadius: '16px',
-            }}
-          />
-        ))}
-      </Box>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            rowGap: '16px',
+            columnGap: '12px',
+            p: '16px',
+          }}
+        >
+          {Array.from({ length: count }, (_, index) => (
+            <Box
+              key={index}
+              sx={{
+                aspectRatio: String(CATALOG_CARD_ASPECT_RATIO),
+                backgroundColor: AppColors.white,
+                borderRadius: '16px',
+              }}
+            />
+          ))}
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -95,7 +95,12 @@ export function MarketplaceCatalogPage(props: MarketplaceCatalogPageProps) {
       }}
     >
       <AppTopBar title={props.title} onBack={props.onBack} />
-      <PullToRefresh onRefresh={props.onRefresh} testId="catalog_list" sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh
+        onRefresh={props.onRefresh}
+        testId="catalog_list"
+        // An opaque scroller is scrolled by the compositor instead of being repainted every frame.
+        sx={{ flex: 1, minHeight: 0, backgroundColor: AppColors.screenBackground }}
+      >
         <Box
           sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: `calc(16px + ${SAFE_AREA_BOTTOM})` }}
         >
