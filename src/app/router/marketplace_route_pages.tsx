@@ -4,6 +4,7 @@ import { useMarketplaceFeedServices } from '#/app/marketplace/marketplace_feed_s
 import { MarketplaceRegionFlowPage } from '#/app/marketplace/marketplace_region_flow_page';
 import {
   catalogRemoteDataSourceProvider,
+  marketplaceCacheRepositoryProvider,
   marketplaceSocialRemoteProvider,
   searchSuggestionRemoteDataSourceProvider,
   selectedMarketplaceLocationProvider,
@@ -14,6 +15,7 @@ import { pickListingLocation } from '#/app/marketplace/listing_location_picker_r
 import { ownedListingRemoteForOwner, ownerSession } from '#/app/marketplace/owned_listing_providers';
 import { developerContactsProvider } from '#/app/news/developer_contacts';
 import { profileRepositoryProvider } from '#/app/personal_cabinet/profile_providers';
+import { openAddOptions } from '#/app/router/add_options';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
 import { AppRouteParameters, AppRoutes } from '#/app/router/app_routes';
 import { feedItemLocation } from '#/app/router/feed_item_location';
@@ -23,6 +25,7 @@ import { useContainer, useProvider } from '#/core/di/react';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
 import { imagePickerProvider } from '#/core/platform/image_picker/image_picker_provider';
+import { useScreenContext } from '#/core/design_system/components/screen_context';
 import { urlLauncherPortProvider } from '#/core/platform/url_launcher/url_launcher_provider';
 import type { RouteState } from '#/core/navigation/route_state';
 import type { MarketplaceFeedItem } from '#/modules/marketplace/domain/models/marketplace_feed';
@@ -31,6 +34,7 @@ import { MarketplaceSearchResultsPage } from '#/modules/marketplace/presentation
 import { MarketplaceSearchFlowPage } from '#/modules/marketplace/presentation/search/marketplace_search_flow_page';
 import type { MarketplaceListingKind } from '#/modules/marketplace/domain/models/marketplace_listing';
 import type { ListingCreationServices } from '#/modules/marketplace/presentation/listing_creation/listing_creation_flow';
+import type { MarketplaceCatalogServices } from '#/modules/marketplace/presentation/catalog/catalog_services';
 
 // The marketplace, home and news routes, loaded with their first page: the providers and
 // platform services they use would otherwise come with the route table into the first bundle.
@@ -47,6 +51,18 @@ const MarketplaceProductFlowPage = lazy(() =>
 const ListingCreationFlow = lazy(() =>
   import('#/modules/marketplace/presentation/listing_creation/listing_creation_flow').then((m) => ({
     default: m.ListingCreationFlow,
+  })),
+);
+
+const MarketplaceCatalogFlowPage = lazy(() =>
+  import('#/modules/marketplace/presentation/catalog/marketplace_catalog_flow_page').then((m) => ({
+    default: m.MarketplaceCatalogFlowPage,
+  })),
+);
+
+const MarketplaceCategoriesFlowPage = lazy(() =>
+  import('#/modules/marketplace/presentation/categories/marketplace_categories_flow_page').then((m) => ({
+    default: m.MarketplaceCategoriesFlowPage,
   })),
 );
 
@@ -102,6 +118,19 @@ function useProductServices(): MarketplaceProductServices {
       cart: container.read(cartControllerProvider),
       social: () => container.readFuture(marketplaceSocialRemoteProvider),
       publicSiteUrl: container.read(publicSiteUrlProvider),
+    }),
+    [container],
+  );
+}
+
+/** The catalog's sources, asked for when a load needs them. */
+function useCatalogServices(): MarketplaceCatalogServices {
+  const container = useContainer();
+  return useMemo(
+    () => ({
+      catalog: () => container.readFuture(catalogRemoteDataSourceProvider),
+      suggestions: () => container.readFuture(searchSuggestionRemoteDataSourceProvider),
+      cache: () => container.readFuture(marketplaceCacheRepositoryProvider),
     }),
     [container],
   );
@@ -221,5 +250,54 @@ export function ListingCreationRoute({
       onPublished={() => router.go(AppRoutes.profilePublications, kind)}
       onLeave={() => router.pop()}
     />
+  );
+}
+
+/** "/catalog" (the raw "category", which the screen normalises) and "/promotions". */
+export function CatalogRoute({
+  context,
+  category,
+  promotionOnly,
+}: {
+  readonly context: AppRouteTableContext;
+  readonly category: string | undefined;
+  readonly promotionOnly: boolean;
+}) {
+  const services = useCatalogServices();
+  return (
+    <MarketplaceCatalogFlowPage
+      title={promotionOnly ? 'Скидки и акции' : 'Каталог'}
+      initialCategory={category}
+      promotionOnly={promotionOnly}
+      onBack={() => context.router().pop()}
+      onOpenProduct={(slug) => void context.router().push(AppRoutes.catalogProductLocation(slug))}
+      onOpenService={(slug) => void context.router().push(AppRoutes.serviceLocation(slug))}
+      services={services}
+    />
+  );
+}
+
+/** "/catalog/categories", above the bottom bar on the catalog tab. */
+export function CategoriesRoute({ context }: { readonly context: AppRouteTableContext }) {
+  const services = useCatalogServices();
+  const { context: screen, sheets } = useScreenContext();
+  // Read at every change of the session, so a page built for a guest offers sign-in only while it is one.
+  const userId = useSignedInUserId(context.session);
+  const pushSignedIn = (location: string) =>
+    void context.router().push(userId === undefined ? AppRoutes.authPhoneFor(location) : location);
+  return (
+    <>
+      <MarketplaceCategoriesFlowPage
+        services={services}
+        onBack={() => context.router().pop()}
+        onOpenCategory={(slug) => void context.router().push(AppRoutes.catalogLocation(slug))}
+        onHome={() => context.router().go(AppRoutes.home)}
+        onCatalog={() => undefined}
+        onAdd={() => openAddOptions(context.router(), screen, userId)}
+        onFavorites={() => pushSignedIn(AppRoutes.profileFavorites)}
+        onProfile={() => pushSignedIn(AppRoutes.profile)}
+      />
+      {sheets}
+    </>
   );
 }

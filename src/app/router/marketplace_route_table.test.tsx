@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { GuestSession } from '#/app/auth/session_state';
+import { AuthenticatedSession, GuestSession } from '#/app/auth/session_state';
+import type { SessionState } from '#/app/auth/session_state';
+import {
+  catalogRemoteDataSourceProvider,
+  marketplaceCacheRepositoryProvider,
+} from '#/app/marketplace/marketplace_providers';
 import { developerContactsProvider, resolveDeveloperContacts } from '#/app/news/developer_contacts';
 import { newsRepositoryProvider } from '#/app/news/news_providers';
 import { createAppRouter } from '#/app/router/app_router';
@@ -10,6 +15,7 @@ import { marketplaceRouteTable } from '#/app/router/marketplace_route_table';
 import { SessionRouterLink } from '#/app/router/session_router_link';
 import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
 import { ProviderScope } from '#/core/di/react';
+import { ProfileCompletion } from '#/core/network/auth/auth_token_bundle';
 import { AppSnackBarController } from '#/core/design_system/components/app_snack_bar_controller';
 import { AppSnackBarHost } from '#/core/design_system/components/app_snack_bar_host';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
@@ -17,6 +23,14 @@ import { RouterView } from '#/core/navigation/router_view';
 import { FakeUrlLauncher } from '#/core/platform/url_launcher/fake_url_launcher';
 import { urlLauncherPortProvider } from '#/core/platform/url_launcher/url_launcher_provider';
 import { FakeTime } from '#/core/utils/fake_time';
+import { MarketplaceCacheRepository } from '#/modules/marketplace/data/repositories/marketplace_cache_repository';
+import { MemoryMarketplaceCacheStore } from '#/modules/marketplace/data/testing/memory_marketplace_cache_store';
+import {
+  CatalogCategory,
+  CatalogProductPage,
+  type CatalogProductQuery,
+} from '#/modules/marketplace/domain/models/catalog';
+import type { CatalogRemoteDataSource } from '#/modules/marketplace/domain/repositories/catalog_remote_data_source';
 import { newsFeedResult } from '#/modules/news/domain/models/news_feed_result';
 
 let app: AppRouter;
@@ -123,4 +137,94 @@ describe('the news route', { timeout: 20_000 }, () => {
     });
     expect(snackBars.current).toBeNull();
   });
+});
+
+const CHILD = new CatalogCategory({ id: 2, slug: 'koronki', name: 'Коронки', children: [] });
+const TREE = [new CatalogCategory({ id: 1, slug: 'burenie', name: 'Бурение', children: [CHILD] })];
+
+async function openCatalogRoutes(location: string, session: SessionState = new GuestSession()) {
+  const link = new SessionRouterLink();
+  link.follow({ state: session, subscribe: () => () => undefined });
+  app = createAppRouter({ tables: [marketplaceRouteTable], session: link });
+  const queries: CatalogProductQuery[] = [];
+  const catalog: CatalogRemoteDataSource = {
+    categories: () => Promise.resolve(TREE),
+    products: (query) => {
+      queries.push(query);
+      return Promise.resolve(new CatalogProductPage({ products: [] }));
+    },
+    product: () => Promise.reject(new Error('not used')),
+  };
+  container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(catalogRemoteDataSourceProvider, catalog),
+      overrideWithValue(
+        marketplaceCacheRepositoryProvider,
+        new MarketplaceCacheRepository(new MemoryMarketplaceCacheStore(), new FakeTime()),
+      ),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={app.router} />
+    </ProviderScope>,
+  );
+  await act(async () => {
+    app.router.go(AppRoutes.home);
+    void app.router.push(location);
+    await Promise.resolve();
+  });
+  return { queries };
+}
+
+const top = () => app.router.configuration.top.state.location;
+
+describe('the catalog routes', { timeout: 20_000 }, () => {
+  it.each([
+    ['/catalog?category=%20Koronki%20', 'Каталог', 'koronki', false],
+    ['/catalog?category=koronki_1', 'Каталог', undefined, false],
+    ['/promotions?category=koronki', 'Скидки и акции', undefined, true],
+  ])('%s opens "%s" on category %s, promotions %s', async (location, title, category, promotion) => {
+    const { queries } = await openCatalogRoutes(location);
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
+    await screen.findByText('Товары не найдены');
+    expect(queries.map((query) => [query.category, query.promotion])).toEqual([[category, promotion]]);
+  });
+
+  it('opens a category of the tree as the catalog on it', async () => {
+    await openCatalogRoutes(AppRoutes.catalogCategories);
+    fireEvent.click(await screen.findByTestId('catalog_category_koronki', {}, { timeout: 10_000 }));
+    expect(top()).toBe('/catalog?category=koronki');
+  });
+
+  it.each([
+    [
+      'a guest',
+      new GuestSession(),
+      ['/auth/phone?next=%2Fprofile%2Ffavorites', '/auth/phone?next=%2Fprofile'],
+    ],
+    [
+      'a signed-in user',
+      new AuthenticatedSession('u-1', ProfileCompletion.complete),
+      ['/profile/favorites', '/profile'],
+    ],
+  ])(
+    'the bottom bar of the categories leads %s to the favourites and the profile',
+    async (_who, session, pushed) => {
+      await openCatalogRoutes(AppRoutes.catalogCategories, session);
+      const seen: (string | undefined)[] = [];
+      await screen.findByTestId('catalog_category_koronki', {}, { timeout: 10_000 });
+      for (const id of ['app_bottom_favorites', 'app_bottom_profile']) {
+        act(() => fireEvent.click(screen.getByTestId(id)));
+        seen.push(top());
+        act(() => app.router.pop());
+      }
+      expect(seen).toEqual(pushed);
+      // The catalog tab is this page; home replaces the stack.
+      act(() => fireEvent.click(screen.getByTestId('app_bottom_catalog')));
+      expect(top()).toBe(AppRoutes.catalogCategories);
+      act(() => fireEvent.click(screen.getByTestId('app_bottom_search')));
+      expect(app.router.configuration.pages.map((page) => page.state.location)).toEqual(['/']);
+    },
+  );
 });

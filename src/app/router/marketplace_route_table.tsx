@@ -51,6 +51,13 @@ const ProductOrderRoute = lazy(() =>
   import('#/app/router/shop_order_route_pages').then((m) => ({ default: m.ProductOrderRoute })),
 );
 
+const CatalogRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CatalogRoute })),
+);
+const CategoriesRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CategoriesRoute })),
+);
+
 /** The marketplace, home, news and onboarding screens. */
 export const marketplaceRouteTable: AppRouteTable = (context) => {
   // Account-bound pages follow the session while open; a guest gets an empty page until the
@@ -68,6 +75,20 @@ export const marketplaceRouteTable: AppRouteTable = (context) => {
     {
       path: AppRoutes.onboardingCity,
       build: () => <OnboardingCityRoute context={context} />,
+    },
+    {
+      path: AppRoutes.catalog,
+      build: (state) => (
+        <CatalogRoute context={context} category={state.queryParameters['category']} promotionOnly={false} />
+      ),
+    },
+    {
+      path: AppRoutes.catalogCategories,
+      build: () => <CategoriesRoute context={context} />,
+    },
+    {
+      path: AppRoutes.promotions,
+      build: () => <CatalogRoute context={context} category={undefined} promotionOnly />,
     },
     {
       path: AppRoutes.cart,
