@@ -18,9 +18,6 @@ const context: AppRouteTableContext = {
 // Remove a path from here in the same change that registers its screen.
 const NOT_YET_REGISTERED: readonly string[] = [
   AppRoutes.home,
-  AppRoutes.catalog,
-  AppRoutes.catalogCategories,
-  AppRoutes.promotions,
   AppRoutes.service,
   AppRoutes.classified,
   AppRoutes.provider,
