@@ -189,3 +189,69 @@ test('sign-in returns: a page that is not a return target ends on the cabinet; s
   await expect.poll(async () => (await control.requests('/api/v1/auth/logout')).length).toBe(1);
   await expect(page.getByTestId('personal_cabinet_page')).toHaveCount(0);
 });
+
+test('browse: catalogue filtered and sorted, a product into the cart, a guest signs in and orders once through a lost reply', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await completeOnboarding(page);
+  await page.goto(`${app.origin}/catalog`);
+  await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
+  const cards = page.locator('[data-testid^="catalog_product_"][aria-label]');
+  await expect(cards).toHaveCount(24);
+  await page.getByTestId('catalog_category_chip_almaznye-koronki').click();
+  await expect(cards).toHaveCount(5);
+  await page.getByTestId('catalog_sort').click();
+  await page.getByRole('option', { name: 'Сначала дешевле' }).click();
+  await expect
+    .poll(async () => (await control.requests('/api/v1/products')).at(-1)?.rawQuery)
+    .toBe('limit=24&category=almaznye-koronki&sort=price_asc');
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await step(page, 'browse', '1_catalog_filtered');
+
+  await cards.first().click();
+  await expect(page).toHaveURL(/\/catalog\/products\/[a-z0-9-]+$/);
+  const buy = shownPage(page).getByTestId('product_add_to_cart');
+  await expect(buy).toHaveText('Купить');
+  await buy.click();
+  await expect(buy).toHaveText('Купить ещё · в корзине 1');
+  await step(page, 'browse', '2_product');
+
+  await page.goto(`${app.origin}/cart`);
+  await expect(page.getByTestId('cart_subtotal')).toHaveText(/ ₽$/);
+  await expect(page.getByTestId('cart_checkout')).toHaveText('Войти и оформить заказ');
+  await step(page, 'browse', '3_cart_guest');
+  await page.getByTestId('cart_checkout').click();
+  await signIn(page);
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+  await step(page, 'browse', '4_signed_in');
+
+  await page.goto(`${app.origin}/cart`);
+  await expect(page.getByTestId('cart_checkout')).toHaveText('Оформить заказ');
+  await page.getByTestId('cart_checkout').click();
+  await expect(page.getByTestId('checkout_name')).toHaveValue(FAKE_ACCOUNT.name);
+  await page.getByTestId('checkout_city').fill('Казань');
+  await step(page, 'browse', '5_checkout');
+
+  // The connection drops during the order call: the reply is lost, the order is made once.
+  await control.script({ path: '/api/v1/product-orders', method: 'POST', dropAnswer: true, times: 1 });
+  await page.getByTestId('checkout_submit').click();
+  await expect(page.getByTestId('checkout_error')).toBeVisible();
+  await page.getByTestId('checkout_submit').click();
+  await expect(page.getByRole('heading', { name: 'Заказ принят' })).toBeVisible();
+  await step(page, 'browse', '6_order_accepted');
+  const creates = (await control.requests('/api/v1/product-orders')).filter(
+    (request) => request.method === 'POST',
+  );
+  expect(creates).toHaveLength(2);
+  expect(creates[1]?.headers['idempotency-key']).toBe(creates[0]?.headers['idempotency-key']);
+
+  await page.goto(`${app.origin}/profile/product-orders`);
+  const orders = page
+    .locator('[data-testid^="product_order_"]')
+    .filter({ has: page.getByTestId('product_order_subtitle') });
+  // The account's earlier order and the new one, once.
+  await expect(orders.filter({ hasText: 'Новый' })).toHaveCount(1);
+  await expect(orders).toHaveCount(2);
+  await step(page, 'browse', '7_product_orders');
+});
