@@ -255,3 +255,29 @@ test('browse: catalogue filtered and sorted, a product into the cart, a guest si
   await expect(orders).toHaveCount(2);
   await step(page, 'browse', '7_product_orders');
 });
+
+test('search: suggestions while typing, the results as a feed of services and products', async ({ page }) => {
+  await completeOnboarding(page);
+  await page.goto(`${app.origin}/search`);
+  const input = page.getByTestId('marketplace_search_input');
+  await expect(input).toBeFocused();
+  await input.pressSequentially('алмаз');
+  await expect(page.getByTestId('marketplace_search_exact')).toHaveText(/Искать «алмаз»/);
+  await expect(page.locator('[data-testid^="marketplace_search_suggestion_"]').first()).toBeVisible();
+  const suggested = await control.requests('/api/v1/search/suggestions');
+  expect(new URLSearchParams(suggested.at(-1)?.rawQuery).get('q')).toBe('алмаз');
+  await step(page, 'search', '1_suggestions');
+
+  await page.getByTestId('marketplace_search_exact').click();
+  await expect(page).toHaveURL(/\/search\/results\?q=/);
+  await expect(page.getByTestId('marketplace_search_results_edit')).toHaveText('алмаз');
+  await expect(page.locator('[data-testid^="marketplace_card_"][role="button"]').first()).toBeVisible();
+  const searched = await control.requests('/api/v1/marketplace/feed');
+  expect(new URLSearchParams(searched.at(-1)?.rawQuery).get('q')).toBe('алмаз');
+  await step(page, 'search', '2_results');
+
+  // Editing the query goes back to the search page with the text kept.
+  await page.getByTestId('marketplace_search_results_edit').click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(input).toHaveValue('алмаз');
+});
