@@ -55,7 +55,7 @@ export async function serveBackEnd(context: BrowserContext, backend: FakeBackend
     try {
       await route.fulfill({ response });
     } catch {
-      // The page went away (a reload, a sign-out's navigation) while the answer was on its way.
+      // The page was closed while its picture or request was on the way: nobody waits for it.
     }
   });
 }
