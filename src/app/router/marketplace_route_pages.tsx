@@ -1,10 +1,24 @@
-import { lazy, useEffect, useRef } from 'react';
+import { lazy, useEffect, useMemo, useRef } from 'react';
+import { useMarketplaceFeedServices } from '#/app/marketplace/marketplace_feed_services';
+import { MarketplaceRegionFlowPage } from '#/app/marketplace/marketplace_region_flow_page';
+import {
+  searchSuggestionRemoteDataSourceProvider,
+  selectedMarketplaceLocationProvider,
+} from '#/app/marketplace/marketplace_providers';
 import { developerContactsProvider } from '#/app/news/developer_contacts';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
-import { useContainer } from '#/core/di/react';
+import { AppRouteParameters, AppRoutes } from '#/app/router/app_routes';
+import { feedItemLocation } from '#/app/router/feed_item_location';
+import { useSignedInUserId } from '#/app/router/signed_in_user';
+import { useContainer, useProvider } from '#/core/di/react';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
 import { urlLauncherPortProvider } from '#/core/platform/url_launcher/url_launcher_provider';
+import type { RouteState } from '#/core/navigation/route_state';
+import type { MarketplaceFeedItem } from '#/modules/marketplace/domain/models/marketplace_feed';
+import { MarketplaceSearchResultsPage } from '#/modules/marketplace/presentation/pages/marketplace_search_results_page';
+import { MarketplaceSearchFlowPage } from '#/modules/marketplace/presentation/search/marketplace_search_flow_page';
+import { validSearchQuery } from '#/app/router/search_results_redirect';
 
 // The marketplace, home and news routes, loaded with their first page: the providers and
 // platform services they use would otherwise come with the route table into the first bundle.
@@ -52,6 +66,62 @@ export function NewsRoute({ context }: { readonly context: AppRouteTableContext 
       onOpenMax={() => void launch(contacts().maxInvitationUrl)}
       onOpenTelegram={() => void launch(contacts().telegramInvitationUrl)}
       onOpenEmail={() => void launch(contacts().mailtoUri)}
+    />
+  );
+}
+
+export function SearchRoute({ context }: { readonly context: AppRouteTableContext }) {
+  const container = useContainer();
+  const suggestionSource = useMemo(
+    () => () => container.readFuture(searchSuggestionRemoteDataSourceProvider),
+    [container],
+  );
+  return (
+    <MarketplaceSearchFlowPage
+      suggestionSource={suggestionSource}
+      onCancel={() => context.router().pop()}
+      onSubmit={(query) => void context.router().push(AppRoutes.marketplaceSearchResultsLocation(query))}
+    />
+  );
+}
+
+export function SearchResultsRoute({
+  context,
+  state,
+}: {
+  readonly context: AppRouteTableContext;
+  readonly state: RouteState;
+}) {
+  const chosen = useProvider(selectedMarketplaceLocationProvider);
+  const signedIn = useSignedInUserId(context.session) !== undefined;
+  const feedServices = useMarketplaceFeedServices();
+  // The route's redirect lets only a usable query through.
+  const query = validSearchQuery(state.queryParameters[AppRouteParameters.query]) ?? '';
+  const openItem = (item: MarketplaceFeedItem) => {
+    const location = feedItemLocation(item);
+    if (location !== undefined) void context.router().push(location);
+  };
+  return (
+    <MarketplaceSearchResultsPage
+      query={query}
+      location={chosen.hasValue ? chosen.value : undefined}
+      signedIn={signedIn}
+      feedServices={feedServices}
+      onBack={() => context.router().pop()}
+      onEdit={() => context.router().pop()}
+      onOpenItem={openItem}
+      // The return path has a query, so sign-in ends on the cabinet.
+      onSignIn={() => void context.router().push(AppRoutes.authPhoneFor(state.location))}
+    />
+  );
+}
+
+export function MarketplaceRegionRoute({ context }: { readonly context: AppRouteTableContext }) {
+  return (
+    <MarketplaceRegionFlowPage
+      onBack={() => context.router().pop()}
+      onSelected={(choice) => context.router().pop(choice)}
+      cityOnly={false}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { AppRouteTable } from '#/app/router/app_route_table';
 import { AppRoutes } from '#/app/router/app_routes';
+import { searchResultsRedirect } from '#/app/router/search_results_redirect';
 
 // Every page loads on demand, the first time its route is shown.
 const NewsRoute = lazy(() =>
@@ -12,6 +13,15 @@ const OnboardingRoute = lazy(() =>
 const OnboardingCityRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingCityRoute })),
 );
+const SearchRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchRoute })),
+);
+const SearchResultsRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchResultsRoute })),
+);
+const MarketplaceRegionRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.MarketplaceRegionRoute })),
+);
 
 /** The marketplace, home, news and onboarding screens. */
 export const marketplaceRouteTable: AppRouteTable = (context) => [
@@ -22,6 +32,19 @@ export const marketplaceRouteTable: AppRouteTable = (context) => [
   {
     path: AppRoutes.onboardingCity,
     build: () => <OnboardingCityRoute context={context} />,
+  },
+  {
+    path: AppRoutes.search,
+    build: () => <SearchRoute context={context} />,
+  },
+  {
+    path: AppRoutes.searchResults,
+    redirect: searchResultsRedirect,
+    build: (state) => <SearchResultsRoute context={context} state={state} />,
+  },
+  {
+    path: AppRoutes.marketplaceRegion,
+    build: () => <MarketplaceRegionRoute context={context} />,
   },
   {
     path: AppRoutes.news,
