@@ -13,6 +13,7 @@ const OnboardingRoute = lazy(() =>
 const OnboardingCityRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingCityRoute })),
 );
+const HomeRoute = lazy(() => import('#/app/router/home_route_page').then((m) => ({ default: m.HomeRoute })));
 const SearchRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchRoute })),
 );
@@ -32,6 +33,10 @@ export const marketplaceRouteTable: AppRouteTable = (context) => [
   {
     path: AppRoutes.onboardingCity,
     build: () => <OnboardingCityRoute context={context} />,
+  },
+  {
+    path: AppRoutes.home,
+    build: () => <HomeRoute context={context} />,
   },
   {
     path: AppRoutes.search,
