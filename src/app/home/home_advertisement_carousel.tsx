@@ -247,7 +247,7 @@ export function HomeAdvertisementCarousel({
     if (indexRef.current >= count) {
       changeIndex(0);
       cancelAnimation.current?.();
-      pager.current?.scrollTo({ left: 0, behavior: 'instant' });
+      if (pager.current !== null) pager.current.scrollLeft = 0;
     }
     if (count <= 1) return undefined;
     let timer: TimerHandle;

@@ -231,6 +231,7 @@ const RecommendedCard = memo(function RecommendedCard({
             {images.map((_, index) => (
               <Box
                 key={index}
+                data-testid="home_recommended_dot"
                 sx={{
                   width: 5,
                   height: 5,

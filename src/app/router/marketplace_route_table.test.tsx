@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { GuestSession } from '#/app/auth/session_state';
+import { selectedMarketplaceLocationProvider } from '#/app/marketplace/marketplace_providers';
 import { developerContactsProvider, resolveDeveloperContacts } from '#/app/news/developer_contacts';
 import { newsRepositoryProvider } from '#/app/news/news_providers';
 import { createAppRouter } from '#/app/router/app_router';
@@ -8,15 +9,18 @@ import type { AppRouter } from '#/app/router/app_router';
 import { AppRoutes } from '#/app/router/app_routes';
 import { marketplaceRouteTable } from '#/app/router/marketplace_route_table';
 import { SessionRouterLink } from '#/app/router/session_router_link';
-import { overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
+import { overrideWith, overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
 import { ProviderScope } from '#/core/di/react';
 import { AppSnackBarController } from '#/core/design_system/components/app_snack_bar_controller';
 import { AppSnackBarHost } from '#/core/design_system/components/app_snack_bar_host';
+import { BackButtonEnvironment } from '#/core/design_system/components/double_back_to_exit_scope';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
 import { RouterView } from '#/core/navigation/router_view';
+import { FakeBackButtonPort } from '#/core/platform/back_button/fake_back_button';
 import { FakeUrlLauncher } from '#/core/platform/url_launcher/fake_url_launcher';
 import { urlLauncherPortProvider } from '#/core/platform/url_launcher/url_launcher_provider';
 import { FakeTime } from '#/core/utils/fake_time';
+import { MarketplaceLocationFilter } from '#/modules/marketplace/domain/models/marketplace_location';
 import { newsFeedResult } from '#/modules/news/domain/models/news_feed_result';
 
 let app: AppRouter;
@@ -51,9 +55,11 @@ async function openNews(contacts = CONTACTS) {
   });
   render(
     <ProviderScope container={container}>
-      <AppSnackBarHost controller={snackBars}>
-        <RouterView router={app.router} />
-      </AppSnackBarHost>
+      <BackButtonEnvironment backButton={new FakeBackButtonPort()} clock={time}>
+        <AppSnackBarHost controller={snackBars}>
+          <RouterView router={app.router} />
+        </AppSnackBarHost>
+      </BackButtonEnvironment>
     </ProviderScope>,
   );
   await act(async () => {
@@ -122,5 +128,69 @@ describe('the news route', { timeout: 20_000 }, () => {
       await Promise.resolve();
     });
     expect(snackBars.current).toBeNull();
+  });
+});
+
+async function openHome(location: () => Promise<MarketplaceLocationFilter | undefined>) {
+  const link = new SessionRouterLink();
+  link.follow({ state: new GuestSession(), subscribe: () => () => undefined });
+  app = createAppRouter({ tables: [marketplaceRouteTable], session: link });
+  const time = new FakeTime();
+  const snackBars = new AppSnackBarController(time);
+  container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(appSnackBarControllerProvider, snackBars),
+      overrideWith(selectedMarketplaceLocationProvider, location),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <BackButtonEnvironment backButton={new FakeBackButtonPort()} clock={time}>
+        <AppSnackBarHost controller={snackBars}>
+          <RouterView router={app.router} />
+        </AppSnackBarHost>
+      </BackButtonEnvironment>
+    </ProviderScope>,
+  );
+  await act(async () => {
+    app.router.go(AppRoutes.home);
+    await Promise.resolve();
+  });
+  await screen.findByTestId('home_page', {}, { timeout: 10_000 });
+}
+
+describe('the home route', { timeout: 20_000 }, () => {
+  it.each([
+    [
+      'the saved city',
+      'Казань',
+      () => Promise.resolve(new MarketplaceLocationFilter({ scope: 'city', label: 'Казань' })),
+    ],
+    ['no saved place', 'Все регионы', () => Promise.resolve(undefined)],
+    ['a failed read', 'Все регионы', () => Promise.reject(new Error('storage'))],
+  ])('labels %s as "%s"', async (_name, label, location) => {
+    await openHome(location);
+    expect((await screen.findByTestId('home_region_label')).textContent).toBe(label);
+  });
+
+  it.each([
+    ['app_bottom_profile', AppRoutes.authPhoneFor(AppRoutes.profile)],
+    ['app_bottom_favorites', AppRoutes.authPhoneFor(AppRoutes.profileFavorites)],
+    ['app_bottom_add', AppRoutes.authPhoneFor(AppRoutes.profilePublications)],
+    ['app_bottom_catalog', AppRoutes.catalogCategories],
+    ['home_header_cart_button', AppRoutes.cart],
+    ['home_region_button', AppRoutes.marketplaceRegion],
+    ['home_catalog_search', AppRoutes.search],
+    ['home_popular_drilling', AppRoutes.diamondDrilling],
+    ['home_popular_cutting', AppRoutes.diamondCutting],
+    ['home_popular_segment_order', AppRoutes.segmentOrderCreate],
+    ['home_popular_all_categories', AppRoutes.catalogCategories],
+    ['home_popular_news', AppRoutes.news],
+    ['home_popular_products', AppRoutes.catalog],
+    ['home_promotions_banner', AppRoutes.promotions],
+  ])('for a guest, %s pushes %s', async (testId, location) => {
+    await openHome(() => Promise.resolve(undefined));
+    fireEvent.click(await screen.findByTestId(testId));
+    expect(app.router.configuration.pushed.map((page) => page.state.location)).toEqual([location]);
   });
 });
