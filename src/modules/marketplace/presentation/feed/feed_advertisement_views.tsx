@@ -182,7 +182,7 @@ export const FeedAdvertisementBanner = memo(function FeedAdvertisementBanner({
 });
 
 /** Who placed the advertisement, over the host screen; the button follows the link. */
-export function AdvertisementInfoSheet({
+export const AdvertisementInfoSheet = memo(function AdvertisementInfoSheet({
   advertisement,
   onClose,
   onOpen,
@@ -244,4 +244,4 @@ export function AdvertisementInfoSheet({
       )}
     </Drawer>
   );
-}
+});

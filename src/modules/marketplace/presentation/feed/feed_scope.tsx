@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Advertisement } from '#/modules/marketplace/domain/models/advertisement';
 import type { MarketplaceFeedItem } from '#/modules/marketplace/domain/models/marketplace_feed';
 
@@ -34,16 +34,58 @@ export const FeedActionsContext = createContext<FeedActions>({
   photoDecodeWidth: 512,
 });
 
-export const FeedMarksContext = createContext<FeedMarks>({
-  favoriteStates: new Map(),
-  pendingFavorites: new Set(),
-  canToggle: false,
-});
+/**
+ * The marks of the section, which each favourite mark subscribes to for its own item: a change
+ * redraws only the marks whose state changed. Listeners hear only of a different map, set or
+ * toggle availability.
+ */
+export class FeedMarksStore {
+  private _marks: FeedMarks;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(marks: FeedMarks) {
+    this._marks = marks;
+  }
+
+  get marks(): FeedMarks {
+    return this._marks;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  set(next: FeedMarks): void {
+    const current = this._marks;
+    if (
+      current.favoriteStates === next.favoriteStates &&
+      current.pendingFavorites === next.pendingFavorites &&
+      current.canToggle === next.canToggle
+    ) {
+      return;
+    }
+    this._marks = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const FeedMarksContext = createContext<FeedMarksStore>(
+  new FeedMarksStore({ favoriteStates: new Map(), pendingFavorites: new Set(), canToggle: false }),
+);
 
 export function useFeedActions(): FeedActions {
   return useContext(FeedActionsContext);
 }
 
-export function useFeedMarks(): FeedMarks {
-  return useContext(FeedMarksContext);
+/** The mark of one item: redrawn only when its own state changes. */
+export function useFeedMark(itemId: string): { favorite: boolean; busy: boolean; canToggle: boolean } {
+  const store = useContext(FeedMarksContext);
+  const favorite = useSyncExternalStore(
+    store.subscribe,
+    () => store.marks.favoriteStates.get(itemId) ?? false,
+  );
+  const busy = useSyncExternalStore(store.subscribe, () => store.marks.pendingFavorites.has(itemId));
+  const canToggle = useSyncExternalStore(store.subscribe, () => store.marks.canToggle);
+  return { favorite, busy, canToggle };
 }

@@ -14,7 +14,7 @@ import {
   feedCardPriceLine,
   photoAfterSwipe,
 } from '#/modules/marketplace/presentation/feed/feed_texts';
-import { useFeedActions, useFeedMarks } from '#/modules/marketplace/presentation/feed/feed_scope';
+import { useFeedActions, useFeedMark } from '#/modules/marketplace/presentation/feed/feed_scope';
 import { MarketplaceFavoriteButton } from '#/modules/marketplace/presentation/shared/marketplace_favorite_button';
 import { MarketplaceNetworkImage } from '#/modules/marketplace/presentation/shared/marketplace_network_image';
 
@@ -169,15 +169,15 @@ function CardPhotos({
 
 /** The heart of a card; the only part of it that follows the favourite marks. */
 function CardFavorite({ item }: { readonly item: MarketplaceFeedItem }) {
-  const { favoriteStates, pendingFavorites, canToggle } = useFeedMarks();
+  const { favorite, busy, canToggle } = useFeedMark(item.id);
   const { toggleFavorite } = useFeedActions();
   if (!canToggle) return null;
   return (
     <Box sx={{ position: 'absolute', top: 2, right: 2 }}>
       <MarketplaceFavoriteButton
         testId="marketplace_card_favorite"
-        favorite={favoriteStates.get(item.id) ?? false}
-        busy={pendingFavorites.has(item.id)}
+        favorite={favorite}
+        busy={busy}
         onPressed={() => toggleFavorite(item)}
       />
     </Box>

@@ -102,6 +102,12 @@ export function MarketplaceFeedFlow(props: MarketplaceFeedFlowProps) {
     [container, showSnackBar],
   );
 
+  const closeInfo = useCallback(() => setInfo(undefined), []);
+  const followLink = useCallback(
+    (advertisement: Advertisement) => void openAdvertisement(advertisement),
+    [openAdvertisement],
+  );
+
   return (
     <>
       <MarketplaceFeedSection
@@ -126,14 +132,10 @@ export function MarketplaceFeedFlow(props: MarketplaceFeedFlowProps) {
         onLoadMore={() => controller.loadMore()}
         onOpenItem={(item) => latest.current.onOpenItem(item)}
         onToggleFavorite={(item) => void controller.toggleFavorite(item)}
-        onOpenAdvertisement={(advertisement) => void openAdvertisement(advertisement)}
+        onOpenAdvertisement={followLink}
         onAdvertisementInfo={setInfo}
       />
-      <AdvertisementInfoSheet
-        advertisement={info}
-        onClose={() => setInfo(undefined)}
-        onOpen={(advertisement) => void openAdvertisement(advertisement)}
-      />
+      <AdvertisementInfoSheet advertisement={info} onClose={closeInfo} onOpen={followLink} />
     </>
   );
 }

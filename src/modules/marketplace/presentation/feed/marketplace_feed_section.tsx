@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,8 +22,12 @@ import {
   FeedAdvertisementCard,
 } from '#/modules/marketplace/presentation/feed/feed_advertisement_views';
 import { FeedEndWatcher } from '#/modules/marketplace/presentation/feed/feed_end_watcher';
-import { FeedActionsContext, FeedMarksContext } from '#/modules/marketplace/presentation/feed/feed_scope';
-import type { FeedActions, FeedMarks } from '#/modules/marketplace/presentation/feed/feed_scope';
+import {
+  FeedActionsContext,
+  FeedMarksContext,
+  FeedMarksStore,
+} from '#/modules/marketplace/presentation/feed/feed_scope';
+import type { FeedActions } from '#/modules/marketplace/presentation/feed/feed_scope';
 import {
   feedSegments,
   feedTileHeight,
@@ -136,7 +140,7 @@ const FeedGrid = memo(
           <Box
             key={entry.kind === 'content' ? entry.item.id : `ad:${entry.advertisement.id}`}
             // Cells off screen are neither laid out nor painted until they come near.
-            sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${tileHeight}px`, minWidth: 0 }}
+            sx={{ minWidth: 0, contain: 'layout paint' }}
           >
             <FeedEntry entry={entry} />
           </Box>
@@ -236,6 +240,89 @@ function Notice({
   );
 }
 
+/** Redrawn only when what it shows changes, not for favourite marks or new pages. */
+const FeedHeader = memo(function FeedHeader({
+  showHeading,
+  selectedType,
+  locationNotice,
+  cacheNotice,
+  offline,
+  onSelectType,
+}: {
+  readonly showHeading: boolean;
+  readonly selectedType: MarketplaceContentType | undefined;
+  readonly locationNotice: string | undefined;
+  readonly cacheNotice: string | undefined;
+  readonly offline: boolean;
+  readonly onSelectType: (type: MarketplaceContentType | undefined) => void;
+}) {
+  return (
+    <Box
+      data-testid="marketplace_feed_header"
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px', pb: '8px' }}
+    >
+      {showHeading ? (
+        <Box component="h2" sx={{ ...AppTypography.h3, fontWeight: 700, m: 0, px: `${SIDE_PADDING}px` }}>
+          {FEED_HEADING}
+        </Box>
+      ) : null}
+      <Box
+        role="tablist"
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          px: `${SIDE_PADDING}px`,
+          scrollbarWidth: 'none',
+        }}
+      >
+        {FEED_CHIPS.map((chip) => {
+          const selected = chip.type === selectedType;
+          return (
+            <Chip
+              key={chip.label}
+              role="tab"
+              aria-selected={selected}
+              label={chip.label}
+              onClick={() => onSelectType(chip.type)}
+              sx={{
+                ...AppTypography.labelPrimary,
+                flex: 'none',
+                height: 34,
+                borderRadius: '17px',
+                backgroundColor: selected ? AppColors.brandYellow : AppColors.white,
+                '&:hover': {
+                  backgroundColor: selected ? AppColors.brandYellow : AppColors.selectedTabBackground,
+                },
+              }}
+            />
+          );
+        })}
+      </Box>
+      {locationNotice === undefined ? null : (
+        <Box sx={{ px: `${SIDE_PADDING}px` }}>
+          <Notice
+            testId="marketplace_location_expansion_notice"
+            icon={<LocationOnOutlinedIcon />}
+            text={locationNotice}
+            tone="plain"
+          />
+        </Box>
+      )}
+      {cacheNotice === undefined ? null : (
+        <Box sx={{ px: `${SIDE_PADDING}px` }}>
+          <Notice
+            testId="marketplace_cache_notice"
+            icon={offline ? <CloudOffOutlinedIcon /> : <SyncOutlinedIcon />}
+            text={cacheNotice}
+            tone="amber"
+          />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
 /**
  * The mixed feed as segments of the host's vertical scroll view: the heading, the type chips, the
  * notices, grids of cards with advertisement cells and banners between them, skeletons and
@@ -261,15 +348,26 @@ export function MarketplaceFeedSection(props: MarketplaceFeedSectionProps) {
     [photoDecodeWidth],
   );
   const canToggle = props.onToggleFavorite !== undefined;
-  const marks = useMemo<FeedMarks>(
-    () => ({ favoriteStates: props.favoriteStates, pendingFavorites: props.pendingFavorites, canToggle }),
-    [props.favoriteStates, props.pendingFavorites, canToggle],
-  );
+  const marks = { favoriteStates: props.favoriteStates, pendingFavorites: props.pendingFavorites, canToggle };
+  const [marksStore] = useState(() => new FeedMarksStore(marks));
+  useLayoutEffect(() => marksStore.set(marks));
   const segments = useMemo(
     () => feedSegments(buildMarketplaceFeedLayout(advertisements, items, seed)),
     [advertisements, items, seed],
   );
   const locationNotice = locationExpansionText(props.location, props.selectedType, props.coverage);
+  const cacheNotice =
+    props.showingStoredPage && props.savedAt !== undefined
+      ? storedPageNoticeText(props.savedAt, {
+          refreshing: props.refreshing,
+          offline: props.offline,
+          stale: props.storedPageStale,
+        })
+      : undefined;
+  const selectType = useMemo(
+    () => (type: MarketplaceContentType | undefined) => current.current.onSelectType(type),
+    [],
+  );
 
   let content: ReactNode;
   if (items.length > 0) {
@@ -301,78 +399,19 @@ export function MarketplaceFeedSection(props: MarketplaceFeedSectionProps) {
 
   return (
     <FeedActionsContext.Provider value={actions}>
-      <FeedMarksContext.Provider value={marks}>
+      <FeedMarksContext.Provider value={marksStore}>
         <FeedEndWatcher
           enabled={items.length > 0 && hasMore && loadState === 'ready'}
           onLoadMore={props.onLoadMore}
         />
-        <Box
-          data-testid="marketplace_feed_header"
-          sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px', pb: '8px' }}
-        >
-          {props.showHeading ? (
-            <Box component="h2" sx={{ ...AppTypography.h3, fontWeight: 700, m: 0, px: `${SIDE_PADDING}px` }}>
-              {FEED_HEADING}
-            </Box>
-          ) : null}
-          <Box
-            role="tablist"
-            sx={{
-              display: 'flex',
-              gap: '8px',
-              overflowX: 'auto',
-              px: `${SIDE_PADDING}px`,
-              scrollbarWidth: 'none',
-            }}
-          >
-            {FEED_CHIPS.map((chip) => {
-              const selected = chip.type === props.selectedType;
-              return (
-                <Chip
-                  key={chip.label}
-                  role="tab"
-                  aria-selected={selected}
-                  label={chip.label}
-                  onClick={() => props.onSelectType(chip.type)}
-                  sx={{
-                    ...AppTypography.labelPrimary,
-                    flex: 'none',
-                    height: 34,
-                    borderRadius: '17px',
-                    backgroundColor: selected ? AppColors.brandYellow : AppColors.white,
-                    '&:hover': {
-                      backgroundColor: selected ? AppColors.brandYellow : AppColors.selectedTabBackground,
-                    },
-                  }}
-                />
-              );
-            })}
-          </Box>
-          {locationNotice === undefined ? null : (
-            <Box sx={{ px: `${SIDE_PADDING}px` }}>
-              <Notice
-                testId="marketplace_location_expansion_notice"
-                icon={<LocationOnOutlinedIcon />}
-                text={locationNotice}
-                tone="plain"
-              />
-            </Box>
-          )}
-          {props.showingStoredPage && props.savedAt !== undefined ? (
-            <Box sx={{ px: `${SIDE_PADDING}px` }}>
-              <Notice
-                testId="marketplace_cache_notice"
-                icon={props.offline ? <CloudOffOutlinedIcon /> : <SyncOutlinedIcon />}
-                text={storedPageNoticeText(props.savedAt, {
-                  refreshing: props.refreshing,
-                  offline: props.offline,
-                  stale: props.storedPageStale,
-                })}
-                tone="amber"
-              />
-            </Box>
-          ) : null}
-        </Box>
+        <FeedHeader
+          showHeading={props.showHeading}
+          selectedType={props.selectedType}
+          locationNotice={locationNotice}
+          cacheNotice={cacheNotice}
+          offline={props.offline}
+          onSelectType={selectType}
+        />
         {content}
       </FeedMarksContext.Provider>
     </FeedActionsContext.Provider>
