@@ -2,10 +2,13 @@ import { lazy, useEffect, useMemo, useRef } from 'react';
 import { useMarketplaceFeedServices } from '#/app/marketplace/marketplace_feed_services';
 import { MarketplaceRegionFlowPage } from '#/app/marketplace/marketplace_region_flow_page';
 import {
+  catalogRemoteDataSourceProvider,
+  marketplaceCacheRepositoryProvider,
   searchSuggestionRemoteDataSourceProvider,
   selectedMarketplaceLocationProvider,
 } from '#/app/marketplace/marketplace_providers';
 import { developerContactsProvider } from '#/app/news/developer_contacts';
+import { openAddOptions } from '#/app/router/add_options';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
 import { AppRouteParameters, AppRoutes } from '#/app/router/app_routes';
 import { feedItemLocation } from '#/app/router/feed_item_location';
@@ -19,12 +22,25 @@ import type { MarketplaceFeedItem } from '#/modules/marketplace/domain/models/ma
 import { MarketplaceSearchResultsPage } from '#/modules/marketplace/presentation/pages/marketplace_search_results_page';
 import { MarketplaceSearchFlowPage } from '#/modules/marketplace/presentation/search/marketplace_search_flow_page';
 import { validSearchQuery } from '#/app/router/search_results_redirect';
+import type { MarketplaceCatalogServices } from '#/modules/marketplace/presentation/catalog/catalog_services';
 
 // The marketplace, home and news routes, loaded with their first page: the providers and
 // platform services they use would otherwise come with the route table into the first bundle.
 
 const NewsFlowPage = lazy(() =>
   import('#/app/news/news_flow_page').then((m) => ({ default: m.NewsFlowPage })),
+);
+
+const MarketplaceCatalogFlowPage = lazy(() =>
+  import('#/modules/marketplace/presentation/catalog/marketplace_catalog_flow_page').then((m) => ({
+    default: m.MarketplaceCatalogFlowPage,
+  })),
+);
+
+const MarketplaceCategoriesFlowPage = lazy(() =>
+  import('#/modules/marketplace/presentation/categories/marketplace_categories_flow_page').then((m) => ({
+    default: m.MarketplaceCategoriesFlowPage,
+  })),
 );
 
 export const LAUNCH_FAILED_MESSAGE = 'Не удалось открыть ссылку';
@@ -116,12 +132,70 @@ export function SearchResultsRoute({
   );
 }
 
+/** The catalog's sources, asked for when a load needs them. */
+function useCatalogServices(): MarketplaceCatalogServices {
+  const container = useContainer();
+  return useMemo(
+    () => ({
+      catalog: () => container.readFuture(catalogRemoteDataSourceProvider),
+      suggestions: () => container.readFuture(searchSuggestionRemoteDataSourceProvider),
+      cache: () => container.readFuture(marketplaceCacheRepositoryProvider),
+    }),
+    [container],
+  );
+}
+
+/** "/catalog" (the raw "category", which the screen normalises) and "/promotions". */
+export function CatalogRoute({
+  context,
+  category,
+  promotionOnly,
+}: {
+  readonly context: AppRouteTableContext;
+  readonly category: string | undefined;
+  readonly promotionOnly: boolean;
+}) {
+  const services = useCatalogServices();
+  return (
+    <MarketplaceCatalogFlowPage
+      title={promotionOnly ? 'Скидки и акции' : 'Каталог'}
+      initialCategory={category}
+      promotionOnly={promotionOnly}
+      onBack={() => context.router().pop()}
+      onOpenProduct={(slug) => void context.router().push(AppRoutes.catalogProductLocation(slug))}
+      onOpenService={(slug) => void context.router().push(AppRoutes.serviceLocation(slug))}
+      services={services}
+    />
+  );
+}
+
 export function MarketplaceRegionRoute({ context }: { readonly context: AppRouteTableContext }) {
   return (
     <MarketplaceRegionFlowPage
       onBack={() => context.router().pop()}
       onSelected={(choice) => context.router().pop(choice)}
       cityOnly={false}
+    />
+  );
+}
+
+/** "/catalog/categories", above the bottom bar on the catalog tab. */
+export function CategoriesRoute({ context }: { readonly context: AppRouteTableContext }) {
+  const services = useCatalogServices();
+  // Read at every change of the session, so a page built for a guest offers sign-in only while it is one.
+  const userId = useSignedInUserId(context.session);
+  const pushSignedIn = (location: string) =>
+    void context.router().push(userId === undefined ? AppRoutes.authPhoneFor(location) : location);
+  return (
+    <MarketplaceCategoriesFlowPage
+      services={services}
+      onBack={() => context.router().pop()}
+      onOpenCategory={(slug) => void context.router().push(AppRoutes.catalogLocation(slug))}
+      onHome={() => context.router().go(AppRoutes.home)}
+      onCatalog={() => undefined}
+      onAdd={() => openAddOptions(context.router(), userId)}
+      onFavorites={() => pushSignedIn(AppRoutes.profileFavorites)}
+      onProfile={() => pushSignedIn(AppRoutes.profile)}
     />
   );
 }

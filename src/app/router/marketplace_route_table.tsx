@@ -23,6 +23,12 @@ const SearchResultsRoute = lazy(() =>
 const MarketplaceRegionRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.MarketplaceRegionRoute })),
 );
+const CatalogRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CatalogRoute })),
+);
+const CategoriesRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CategoriesRoute })),
+);
 
 /** The marketplace, home, news and onboarding screens. */
 export const marketplaceRouteTable: AppRouteTable = (context) => [
@@ -50,6 +56,20 @@ export const marketplaceRouteTable: AppRouteTable = (context) => [
   {
     path: AppRoutes.marketplaceRegion,
     build: () => <MarketplaceRegionRoute context={context} />,
+  },
+  {
+    path: AppRoutes.catalog,
+    build: (state) => (
+      <CatalogRoute context={context} category={state.queryParameters['category']} promotionOnly={false} />
+    ),
+  },
+  {
+    path: AppRoutes.catalogCategories,
+    build: () => <CategoriesRoute context={context} />,
+  },
+  {
+    path: AppRoutes.promotions,
+    build: () => <CatalogRoute context={context} category={undefined} promotionOnly />,
   },
   {
     path: AppRoutes.news,
