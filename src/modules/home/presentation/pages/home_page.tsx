@@ -17,7 +17,7 @@ import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import diamondCuttingIconUrl from '#/assets/icons/diamond_cutting.svg';
 import diamondDrillingIconUrl from '#/assets/icons/diamond_drilling.svg';
 import { AppColors } from '#/core/design_system/app_colors';
-import { SAFE_AREA_TOP } from '#/core/design_system/app_safe_area';
+import { PAGE_SAFE_AREA_TOP } from '#/core/design_system/app_safe_area';
 import { AppTypography } from '#/core/design_system/app_typography';
 import { AppBottomBar } from '#/core/design_system/components/app_bottom_bar';
 import type { AppBottomBarItem } from '#/core/design_system/components/app_bottom_bar';
@@ -109,7 +109,7 @@ function HomeHero(props: HomePageProps) {
       component="header"
       sx={{
         backgroundColor: AppColors.white,
-        pt: SAFE_AREA_TOP,
+        pt: PAGE_SAFE_AREA_TOP,
         pl: '16px',
         pb: '20px',
         display: 'flex',
