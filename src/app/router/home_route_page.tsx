@@ -21,10 +21,10 @@ export function HomeRoute({ context }: { readonly context: AppRouteTableContext 
   const userId = useSignedInUserId(context.session);
   const locationReady = chosen.hasValue || chosen.kind === 'error';
   const location = chosen.kind !== 'error' && chosen.hasValue ? chosen.value : undefined;
-  const push = (location: string) => void context.router().push(location);
+  const push = (target: string) => void context.router().push(target);
   // The route renders again on every change of session, so these act for the user of the moment.
-  const signedIn = (location: string) => () =>
-    push(userId === undefined ? AppRoutes.authPhoneFor(location) : location);
+  const signedIn = (target: string) => () =>
+    push(userId === undefined ? AppRoutes.authPhoneFor(target) : target);
   return (
     <HomeFlowPage
       userId={userId}

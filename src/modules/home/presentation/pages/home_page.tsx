@@ -185,7 +185,6 @@ function HomeCatalogSearch({ onOpen }: { readonly onOpen: () => void }) {
   return (
     <ButtonBase
       data-testid="home_catalog_search"
-      role="search"
       aria-label={HOME_SEARCH_HINT}
       onClick={onOpen}
       sx={{
