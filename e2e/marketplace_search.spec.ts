@@ -33,7 +33,7 @@ async function openApp(page: Page, at: string): Promise<void> {
   await page.goto(`/e2e/pages/app.html?api=${encodeURIComponent(backend.url)}&at=${encodeURIComponent(at)}`);
 }
 
-test('a search without suggestions still submits; the results filter by type, load more, show ads and ask a guest to sign in', async ({
+test('a search without suggestions still submits; a type chip reloads without asking for ads again; a guest’s heart asks for sign-in', async ({
   page,
 }) => {
   await control.script({ path: '/api/v1/search/suggestions', status: 503 });

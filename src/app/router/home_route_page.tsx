@@ -6,6 +6,7 @@ import { AppRoutes } from '#/app/router/app_routes';
 import { feedItemLocation } from '#/app/router/feed_item_location';
 import { useSignedInUserId } from '#/app/router/signed_in_user';
 import { useProvider } from '#/core/di/react';
+import { useScreenContext } from '#/core/design_system/components/screen_context';
 
 export const ALL_REGIONS_LABEL = 'Все регионы';
 
@@ -19,6 +20,7 @@ export const ALL_REGIONS_LABEL = 'Все регионы';
 export function HomeRoute({ context }: { readonly context: AppRouteTableContext }) {
   const chosen = useProvider(selectedMarketplaceLocationProvider);
   const userId = useSignedInUserId(context.session);
+  const { context: screen, sheets } = useScreenContext();
   const locationReady = chosen.hasValue || chosen.kind === 'error';
   const location = chosen.kind !== 'error' && chosen.hasValue ? chosen.value : undefined;
   const push = (target: string) => void context.router().push(target);
@@ -26,29 +28,32 @@ export function HomeRoute({ context }: { readonly context: AppRouteTableContext 
   const signedIn = (target: string) => () =>
     push(userId === undefined ? AppRoutes.authPhoneFor(target) : target);
   return (
-    <HomeFlowPage
-      userId={userId}
-      onOpenProfile={signedIn(AppRoutes.profile)}
-      onChooseRegion={() => push(AppRoutes.marketplaceRegion)}
-      onOpenCatalogCategories={() => push(AppRoutes.catalogCategories)}
-      onOpenSearch={() => push(AppRoutes.search)}
-      onOpenCart={() => push(AppRoutes.cart)}
-      onAdd={() => openAddOptions(context.router(), userId)}
-      onOpenFavorites={signedIn(AppRoutes.profileFavorites)}
-      onOpenFeedItem={(item) => {
-        const target = feedItemLocation(item);
-        if (target !== undefined) push(target);
-      }}
-      onOpenDrillingCalculator={() => push(AppRoutes.diamondDrilling)}
-      onOpenCuttingCalculator={() => push(AppRoutes.diamondCutting)}
-      onNewSegmentOrder={() => push(AppRoutes.segmentOrderCreate)}
-      onOpenCategories={() => push(AppRoutes.catalogCategories)}
-      onOpenNews={() => push(AppRoutes.news)}
-      onOpenCatalog={() => push(AppRoutes.catalog)}
-      onOpenPromotions={() => push(AppRoutes.promotions)}
-      locationFilter={location}
-      locationLabel={location?.label ?? ALL_REGIONS_LABEL}
-      locationReady={locationReady}
-    />
+    <>
+      <HomeFlowPage
+        userId={userId}
+        onOpenProfile={signedIn(AppRoutes.profile)}
+        onChooseRegion={() => push(AppRoutes.marketplaceRegion)}
+        onOpenCatalogCategories={() => push(AppRoutes.catalogCategories)}
+        onOpenSearch={() => push(AppRoutes.search)}
+        onOpenCart={() => push(AppRoutes.cart)}
+        onAdd={() => openAddOptions(context.router(), screen, userId)}
+        onOpenFavorites={signedIn(AppRoutes.profileFavorites)}
+        onOpenFeedItem={(item) => {
+          const target = feedItemLocation(item);
+          if (target !== undefined) push(target);
+        }}
+        onOpenDrillingCalculator={() => push(AppRoutes.diamondDrilling)}
+        onOpenCuttingCalculator={() => push(AppRoutes.diamondCutting)}
+        onNewSegmentOrder={() => push(AppRoutes.segmentOrderCreate)}
+        onOpenCategories={() => push(AppRoutes.catalogCategories)}
+        onOpenNews={() => push(AppRoutes.news)}
+        onOpenCatalog={() => push(AppRoutes.catalog)}
+        onOpenPromotions={() => push(AppRoutes.promotions)}
+        locationFilter={location}
+        locationLabel={location?.label ?? ALL_REGIONS_LABEL}
+        locationReady={locationReady}
+      />
+      {sheets}
+    </>
   );
 }

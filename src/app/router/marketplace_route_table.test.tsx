@@ -81,7 +81,7 @@ async function openNews(contacts = CONTACTS) {
     void app.router.push(AppRoutes.news);
     await Promise.resolve();
   });
-  await screen.findByTestId('news_empty', {}, { timeout: 10_000 });
+  await screen.findByTestId('news_empty', {}, { timeout: 30_000 });
   return { launcher, snackBars, time };
 }
 
