@@ -7,8 +7,7 @@ import { feedItemLocation } from '#/app/router/feed_item_location';
 import { useSignedInUserId } from '#/app/router/signed_in_user';
 import { useProvider } from '#/core/di/react';
 import { useScreenContext } from '#/core/design_system/components/screen_context';
-
-export const ALL_REGIONS_LABEL = 'Все регионы';
+import { ALL_REGIONS } from '#/modules/marketplace/presentation/pages/marketplace_region_page';
 
 // The home route, loaded with its page: the feed and the marketplace services it uses would
 // otherwise come with the route table into the first bundle.
@@ -50,7 +49,7 @@ export function HomeRoute({ context }: { readonly context: AppRouteTableContext 
         onOpenCatalog={() => push(AppRoutes.catalog)}
         onOpenPromotions={() => push(AppRoutes.promotions)}
         locationFilter={location}
-        locationLabel={location?.label ?? ALL_REGIONS_LABEL}
+        locationLabel={location?.label ?? ALL_REGIONS}
         locationReady={locationReady}
       />
       {sheets}
