@@ -119,10 +119,7 @@ test('chips, sort and further pages to the end; search, suggestions and a produc
   const panel = page.getByTestId('catalog_suggestions');
   await expect(panel).toBeVisible();
   await panel.getByRole('listitem').filter({ hasText: 'Коронка алмазная 52 мм' }).click();
-  // The product screen is not there yet: the router names the location it was asked for.
-  await expect(page.getByTestId('router_error_page')).toContainText(
-    'Адрес /catalog/products/koronka-almaznaya-52-mm не найден.',
-  );
+  await expect(page.getByTestId('product_add_to_cart')).toBeVisible();
 });
 
 test('the filter sheet: its errors, apply with a badge, and reset', async ({ page }) => {

@@ -20,6 +20,7 @@ const OnboardingRoute = lazy(() =>
 const OnboardingCityRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingCityRoute })),
 );
+const HomeRoute = lazy(() => import('#/app/router/home_route_page').then((m) => ({ default: m.HomeRoute })));
 const SearchRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchRoute })),
 );
@@ -28,6 +29,12 @@ const SearchResultsRoute = lazy(() =>
 );
 const MarketplaceRegionRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.MarketplaceRegionRoute })),
+);
+const CatalogRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CatalogRoute })),
+);
+const CategoriesRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CategoriesRoute })),
 );
 const ListingCreationRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.ListingCreationRoute })),
@@ -51,13 +58,6 @@ const ProductOrderRoute = lazy(() =>
   import('#/app/router/shop_order_route_pages').then((m) => ({ default: m.ProductOrderRoute })),
 );
 
-const CatalogRoute = lazy(() =>
-  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CatalogRoute })),
-);
-const CategoriesRoute = lazy(() =>
-  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CategoriesRoute })),
-);
-
 /** The marketplace, home, news and onboarding screens. */
 export const marketplaceRouteTable: AppRouteTable = (context) => {
   // Account-bound pages follow the session while open; a guest gets an empty page until the
@@ -75,6 +75,10 @@ export const marketplaceRouteTable: AppRouteTable = (context) => {
     {
       path: AppRoutes.onboardingCity,
       build: () => <OnboardingCityRoute context={context} />,
+    },
+    {
+      path: AppRoutes.home,
+      build: () => <HomeRoute context={context} />,
     },
     {
       path: AppRoutes.catalog,
