@@ -243,4 +243,26 @@ describe('StackRouter', () => {
     expect(r.configuration.pages).toEqual([base, a]);
     expect(r.contains(a)).toBe(true);
   });
+
+  it('pushes a plain page at the location below it, pops it with a value or with nothing on back', async () => {
+    const redirected: string[] = [];
+    const r = router((state) => {
+      redirected.push(state.location);
+      return undefined;
+    });
+    void r.push('/items/7');
+    redirected.length = 0;
+    const plain = r.pushPage<number>(() => 'gallery');
+    const top = r.configuration.top;
+    expect(locations(r.configuration)).toEqual(['/', '/items/7', '/items/7']);
+    expect(top.route?.build(top.state)).toBe('gallery');
+    expect(redirected).toEqual([]);
+    r.pop(2);
+    await expect(plain).resolves.toBe(2);
+
+    const dismissed = r.pushPage<number>(() => 'gallery');
+    expect(r.handleBack()).toBe(true);
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(locations(r.configuration)).toEqual(['/', '/items/7']);
+  });
 });

@@ -172,6 +172,27 @@ export class StackRouter {
   }
 
   /**
+   * Puts a plain page, one outside the route table (a picker, a full-screen gallery), on top; the
+   * promise completes with the value it is popped with, or undefined when it leaves otherwise (the
+   * system back pops it with nothing). It shows at the location of the page below it, and no
+   * redirect runs for it: it is no location of its own.
+   *
+   * ```ts
+   * const index = await router.pushPage<number>(() => <Gallery onClose={(i) => router.pop(i)} />);
+   * ```
+   */
+  pushPage<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    if (this._disposed) return Promise.resolve(undefined);
+    const { base, pushed, top } = this._configuration;
+    const page = this._page(top.state, { path: top.state.path, build });
+    const result = new Promise<T | undefined>((resolve) => {
+      this._pending.set(page.key, { resolve: resolve as (value: unknown) => void });
+    });
+    this._apply(configuration(base, [...pushed, page]));
+    return result;
+  }
+
+  /**
    * Takes the top page off and completes its promise with `result`. A page alone on the stack has
    * nothing below it, so the user is taken to the home location instead.
    */
