@@ -101,14 +101,14 @@ export function MarketplaceFavoritesPage({
     }
   }, [guard, remote]);
 
-  // Loads again whenever what it reads changes; the newest `load` is the one that runs.
+  // Loads at creation and for another item; a new source getter alone does not load again.
   const loadRef = useRef(load);
   useLayoutEffect(() => {
     loadRef.current = load;
   });
   useEffect(() => {
     void loadRef.current();
-  }, [remote]);
+  }, []);
 
   const remove = async (item: FavoriteItem) => {
     const key = item.reference.key;

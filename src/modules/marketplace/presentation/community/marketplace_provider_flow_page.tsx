@@ -127,14 +127,14 @@ export function MarketplaceProviderFlowPage({
     }
   }, [guard, social, listings, providerId]);
 
-  // Loads again whenever what it reads changes; the newest `load` is the one that runs.
+  // Loads at creation and for another item; a new source getter alone does not load again.
   const loadRef = useRef(load);
   useLayoutEffect(() => {
     loadRef.current = load;
   });
   useEffect(() => {
     void loadRef.current();
-  }, [social, listings, providerId]);
+  }, [providerId]);
 
   return (
     <Box

@@ -98,14 +98,14 @@ export function MarketplaceSafetyPage({ remote, onBack }: MarketplaceSafetyPageP
     }
   }, [guard, remote]);
 
-  // Loads again whenever what it reads changes; the newest `load` is the one that runs.
+  // Loads at creation and for another item; a new source getter alone does not load again.
   const loadRef = useRef(load);
   useLayoutEffect(() => {
     loadRef.current = load;
   });
   useEffect(() => {
     void loadRef.current();
-  }, [remote]);
+  }, []);
 
   // Each tap sends its own request: the server's list after the reload is what counts.
   const unblock = async (userId: string) => {

@@ -64,7 +64,7 @@ export function MarketplaceListingDetailPage(props: MarketplaceListingDetailPage
   const [selection, setSelection] = useState<Selection>({ slug: listing.slug, index: 0 });
   // Another listing, or a photo that is no longer there, starts again at the first.
   const current =
-    selection.slug === listing.slug && selection.index < listing.images.length
+    selection.slug === listing.slug && (selection.index === 0 || selection.index < listing.images.length)
       ? selection
       : { slug: listing.slug, index: 0 };
   if (current !== selection) setSelection(current);

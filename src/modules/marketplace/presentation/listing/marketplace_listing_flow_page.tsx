@@ -96,14 +96,14 @@ export function MarketplaceListingFlowPage(props: MarketplaceListingFlowPageProp
     }
   }, [guard, listings, kind, slug]);
 
-  // Loads again whenever what it reads changes; the newest `load` is the one that runs.
+  // Loads at creation and for another item; a new source getter alone does not load again.
   const loadRef = useRef(load);
   useLayoutEffect(() => {
     loadRef.current = load;
   });
   useEffect(() => {
     void loadRef.current();
-  }, [listings, kind, slug]);
+  }, [kind, slug]);
 
   const reveal = async () => {
     if (revealInFlight.current || currentContact.phone !== undefined) return;
