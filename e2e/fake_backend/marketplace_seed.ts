@@ -495,13 +495,12 @@ function buildProducts(): SeedProduct[] {
             stock: slug === OUT_OF_STOCK_PRODUCT_SLUG ? 0 : 3 + (id % 17),
             publishedAt: new Date(FIRST_PUBLISHED - (id - 1) * DAY_MS - (id % 5) * 3_600_000).toISOString(),
             categorySlug: child.slug,
+            // Every third product has two photos, and every sixth from the third on a third one.
             imagePaths: Object.freeze(
-              id % 3 === 0
-                ? [
-                    `${MARKETPLACE_MEDIA_PREFIX}products/${slug}.svg`,
-                    `${MARKETPLACE_MEDIA_PREFIX}products/${slug}-2.svg`,
-                  ]
-                : [`${MARKETPLACE_MEDIA_PREFIX}products/${slug}.svg`],
+              [`${MARKETPLACE_MEDIA_PREFIX}products/${slug}.svg`].concat(
+                id % 3 === 0 ? [`${MARKETPLACE_MEDIA_PREFIX}products/${slug}-2.svg`] : [],
+                id % 6 === 3 ? [`${MARKETPLACE_MEDIA_PREFIX}products/${slug}-3.svg`] : [],
+              ),
             ),
             characteristics: Object.freeze([
               Object.freeze({ name: 'Производитель', value: id % 2 === 0 ? 'Корвена' : 'Алмаз-Про' }),

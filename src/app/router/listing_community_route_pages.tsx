@@ -3,7 +3,7 @@ import {
   marketplaceListingRemoteDataSourceProvider,
   marketplaceSocialRemoteProvider,
 } from '#/app/marketplace/marketplace_providers';
-import { publicSiteUrlProvider } from '#/app/marketplace/public_site';
+import { publicSiteUrlProvider } from '#/app/marketplace/public_site_url';
 import { openAddOptions } from '#/app/router/add_options';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
 import { AppRoutes } from '#/app/router/app_routes';

@@ -8,6 +8,9 @@ import { SignedInUser } from '#/app/router/signed_in_user';
 const NewsRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.NewsRoute })),
 );
+const ProductRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.ProductRoute })),
+);
 const OnboardingRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingRoute })),
 );
@@ -44,6 +47,10 @@ export const marketplaceRouteTable: AppRouteTable = (context) => {
     {
       path: AppRoutes.onboardingCity,
       build: () => <OnboardingCityRoute context={context} />,
+    },
+    {
+      path: AppRoutes.catalogProduct,
+      build: (state) => <ProductRoute context={context} slug={state.pathParameters.slug ?? ''} />,
     },
     {
       path: AppRoutes.service,

@@ -262,9 +262,7 @@ describe('MarketplaceListingFlowPage', () => {
     fireEvent.click(screen.getAllByTestId('listing_gallery_thumbnail')[1]!);
     expect(counter.textContent).toBe('2 / 3');
     openGallery.mockResolvedValueOnce(2);
-    const pager = screen.getByTestId('listing_gallery');
-    fireEvent.pointerDown(pager, { pointerId: 1, clientX: 100, clientY: 100 });
-    fireEvent.pointerUp(pager, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.click(screen.getByRole('img', { name: 'Фото 2' }));
     await waitFor(() => expect(counter.textContent).toBe('3 / 3'));
     expect(openGallery).toHaveBeenCalledTimes(1);
     expect(openGallery.mock.calls[0]?.[1]).toBe(1);
@@ -280,8 +278,7 @@ describe('MarketplaceListingFlowPage', () => {
     const gallery = await screen.findByTestId(shown);
     expect(screen.queryByTestId('listing_gallery_counter')).toBeNull();
     expect(screen.queryByTestId('listing_gallery_thumbnails')).toBeNull();
-    fireEvent.pointerDown(gallery, { pointerId: 1, clientX: 10, clientY: 10 });
-    fireEvent.pointerUp(gallery, { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.click(within(gallery).queryByRole('img') ?? gallery);
     await flush();
     expect(openGallery).toHaveBeenCalledTimes(images.length === 0 ? 0 : 1);
   });
