@@ -135,18 +135,21 @@ test('a signed-in user reads favourites over two pages and removes one', async (
   await signIn(page);
   await expect(page).toHaveURL(/\/profile\/favorites$/);
   const cards = page.getByTestId('favorite_card');
-  await expect(cards).toHaveCount(20);
+  await expect(cards).toHaveCount(1);
   const pages = await control.requests('/api/v1/me/favorites');
   expect(pages.map((request) => new URLSearchParams(request.rawQuery).has('cursor'))).toEqual([false, true]);
-  await page.screenshot({ path: 'e2e/screenshots/favorites.png' });
 
-  await page.getByRole('tab', { name: 'Услуга' }).click();
-  await expect(cards).toHaveCount(16);
+  await page.getByRole('tab', { name: 'Объявление' }).click();
+  await expect(cards).toHaveCount(50);
+  await expect(cards.first().locator('[data-state="loaded"]')).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/favorites.png' });
   await cards.nth(1).getByTestId('favorite_remove').click();
-  await expect(cards).toHaveCount(15);
+  await expect(cards).toHaveCount(49);
   const removals = (await control.requests()).filter((request) => request.method === 'DELETE');
   expect(removals).toHaveLength(1);
 
+  await page.getByRole('tab', { name: 'Услуга' }).click();
+  await expect(cards).toHaveCount(1);
   await cards.first().click();
   await expect(shownPage(page).getByTestId('listing_title')).toHaveText(gallerySeed?.title ?? '');
 });

@@ -14,7 +14,6 @@ import {
   SEED_FAVORITES,
   SEED_PROVIDERS,
   SEED_REPORTS,
-  seedListings,
 } from './marketplace_listing_seed';
 import { MARKETPLACE_CLASSIFIEDS, MARKETPLACE_SERVICES } from './marketplace_seed';
 import { signedInMarketplaceClients } from './marketplace_test_kit';
@@ -239,8 +238,7 @@ describe('social actions against the fake back-end', () => {
 
     const classified = new FavoriteReference({
       type: 'classified',
-      // One of the busy seller's ads: no favourite of the seed.
-      targetId: seedListings().find((listing) => listing.ownerId === SEED_BUSY_PROVIDER.id)?.id ?? '',
+      targetId: MARKETPLACE_CLASSIFIEDS[0]?.id ?? '',
     });
     const product = page.items[0]?.reference ?? classified;
     expect([...(await social.favoriteStatuses([product, classified, product]))]).toEqual([

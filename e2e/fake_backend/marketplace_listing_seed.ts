@@ -276,7 +276,6 @@ export function seedOwnedListings(userId: string, userName: string, phone: strin
 
 const [firstProduct, secondProduct] = MARKETPLACE_PRODUCTS;
 const [firstService] = MARKETPLACE_SERVICES;
-const SEED_FAVORITE_COUNT = 52;
 
 export interface SeedFavorite {
   readonly type: 'product' | 'service' | 'classified';
@@ -285,27 +284,22 @@ export interface SeedFavorite {
 }
 
 /**
- * A new user's favourites, newest first: a product and a service, then the other services and
- * classified ads and more products, 52 in all, so that reading them takes two pages of 48.
+ * A new user's favourites, newest first: a product, a service and the busy seller's 50 classified
+ * ads, so that reading them takes two pages of 48. The seller's ads are in no feed, so the other
+ * hearts of the seed start empty.
  */
 export const SEED_FAVORITES: readonly SeedFavorite[] = Object.freeze(
   [
     { type: 'product' as const, targetId: String(firstProduct?.id ?? 1) },
     { type: 'service' as const, targetId: firstService?.id ?? '' },
-    ...MARKETPLACE_SERVICES.slice(1).map((listing) => ({ type: 'service' as const, targetId: listing.id })),
-    ...MARKETPLACE_CLASSIFIEDS.map((listing) => ({ type: 'classified' as const, targetId: listing.id })),
-    ...MARKETPLACE_PRODUCTS.slice(1).map((product) => ({
-      type: 'product' as const,
-      targetId: String(product.id),
+    ...Array.from({ length: BUSY_PROVIDER_CLASSIFIEDS }, (_, index) => ({
+      type: 'classified' as const,
+      targetId: seedUuid(BUSY_LISTING_IDS, index),
     })),
-  ]
-    .slice(0, SEED_FAVORITE_COUNT)
-    .map((favorite, index) => ({
-      ...favorite,
-      favoritedAt: new Date(Date.UTC(2026, 1, 1, 10) - index * 3_600_000)
-        .toISOString()
-        .replace(/\.\d+Z$/, 'Z'),
-    })),
+  ].map((favorite, index) => ({
+    ...favorite,
+    favoritedAt: new Date(Date.UTC(2026, 1, 1, 10) - index * 3_600_000).toISOString().replace(/\.\d+Z$/, 'Z'),
+  })),
 );
 
 /** Users a new user has blocked: none of them sells in the seed. */

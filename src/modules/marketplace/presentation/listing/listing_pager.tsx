@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import { animateToPage, pagerIndex } from '#/modules/marketplace/presentation/product/horizontal_pager';
+import {
+  animateToPage,
+  jumpToPage,
+  pagerIndex,
+} from '#/modules/marketplace/presentation/product/horizontal_pager';
 
 /** Every move the page makes itself (a thumbnail, the return from full screen) takes this long. */
 export const PAGER_MOVE_MS = 220;
@@ -35,10 +39,17 @@ export function ListingPager({
   const box = useRef<HTMLDivElement>(null);
   /** The page a move of our own is heading for; the scroll events on the way are not swipes. */
   const moving = useRef<number | undefined>(undefined);
+  /** The pager opens at its page; only later moves are animated. */
+  const placed = useRef(false);
 
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null || pagerIndex(element, count) === index) return;
+    if (!placed.current) {
+      placed.current = true;
+      jumpToPage(element, index);
+      return;
+    }
     moving.current = index;
     const stop = animateToPage(element, index, PAGER_MOVE_MS);
     return () => {
@@ -46,6 +57,10 @@ export function ListingPager({
       moving.current = undefined;
     };
   }, [index, count]);
+
+  useLayoutEffect(() => {
+    placed.current = true;
+  }, []);
 
   const onScroll = (element: HTMLElement) => {
     const page = pagerIndex(element, count);
