@@ -152,6 +152,7 @@ test('a signed-in user reads favourites over two pages and removes one', async (
   await expect(cards).toHaveCount(1);
   await cards.first().click();
   await expect(shownPage(page).getByTestId('listing_title')).toHaveText(gallerySeed?.title ?? '');
+  await page.waitForLoadState('networkidle');
 });
 
 test('a signed-in user sees complaints and unblocks a user on the safety page', async ({ page }) => {
