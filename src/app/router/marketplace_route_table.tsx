@@ -57,6 +57,18 @@ const ProductOrdersRoute = lazy(() =>
 const ProductOrderRoute = lazy(() =>
   import('#/app/router/shop_order_route_pages').then((m) => ({ default: m.ProductOrderRoute })),
 );
+const ListingRoute = lazy(() =>
+  import('#/app/router/listing_community_route_pages').then((m) => ({ default: m.ListingRoute })),
+);
+const ProviderRoute = lazy(() =>
+  import('#/app/router/listing_community_route_pages').then((m) => ({ default: m.ProviderRoute })),
+);
+const FavoritesRoute = lazy(() =>
+  import('#/app/router/listing_community_route_pages').then((m) => ({ default: m.FavoritesRoute })),
+);
+const SafetyRoute = lazy(() =>
+  import('#/app/router/listing_community_route_pages').then((m) => ({ default: m.SafetyRoute })),
+);
 
 /** The marketplace, home, news and onboarding screens. */
 export const marketplaceRouteTable: AppRouteTable = (context) => {
@@ -147,6 +159,43 @@ export const marketplaceRouteTable: AppRouteTable = (context) => {
             <ListingCreationRoute key={`${userId}_${extra}`} context={context} userId={userId} kind={extra} />
           );
         }),
+    },
+    {
+      path: AppRoutes.service,
+      build: (state) => (
+        <ListingRoute
+          context={context}
+          kind="service"
+          slug={state.pathParameters[AppRouteParameters.slug] ?? ''}
+        />
+      ),
+    },
+    {
+      path: AppRoutes.classified,
+      build: (state) => (
+        <ListingRoute
+          context={context}
+          kind="classified"
+          slug={state.pathParameters[AppRouteParameters.slug] ?? ''}
+        />
+      ),
+    },
+    {
+      path: AppRoutes.provider,
+      build: (state) => (
+        <ProviderRoute
+          context={context}
+          providerId={state.pathParameters[AppRouteParameters.providerId] ?? ''}
+        />
+      ),
+    },
+    {
+      path: AppRoutes.profileFavorites,
+      build: () => signedIn(() => <FavoritesRoute context={context} />),
+    },
+    {
+      path: AppRoutes.profileSafety,
+      build: () => signedIn(() => <SafetyRoute context={context} />),
     },
     {
       path: AppRoutes.news,
