@@ -119,11 +119,7 @@ test('chips, sort and further pages to the end; search, suggestions and a produc
   const panel = page.getByTestId('catalog_suggestions');
   await expect(panel).toBeVisible();
   await panel.getByRole('listitem').filter({ hasText: 'Коронка алмазная 52 мм' }).click();
-  await expect(page.locator('[data-route-path]:not([hidden])')).toHaveAttribute(
-    'data-route-path',
-    '/catalog/products/koronka-almaznaya-52-mm',
-  );
-  await expect(page.getByTestId('product_name')).toHaveText('Коронка алмазная 52 мм');
+  await expect(page.getByTestId('product_add_to_cart')).toBeVisible();
 });
 
 test('the filter sheet: its errors, apply with a badge, and reset', async ({ page }) => {

@@ -907,6 +907,18 @@ const advertisementRows: ReadonlyArray<Omit<SeedAdvertisement, 'id'>> = [
     regionFiasId: null,
     mobileHome: false,
   },
+  {
+    placement: 'home_screen',
+    title: 'Коронки под заказ за 3 дня',
+    subtitle: 'Любой диаметр от 12 до 500 мм',
+    buttonLabel: 'Рассчитать',
+    targetUrl: 'https://segment.example/koronki',
+    imagePath: `${MARKETPLACE_MEDIA_PREFIX}ads/koronki-pod-zakaz.svg`,
+    imageAlt: 'Алмазная коронка',
+    advertiser: { name: 'ООО «Сегмент-Сервис»', details: 'ИНН 1655000002', erid: '2VtzqxF3Lm9' },
+    regionFiasId: null,
+    mobileHome: true,
+  },
 ];
 
 /** Advertisements of all four placements; two are shown only in their region. */

@@ -86,7 +86,7 @@ describe('KorvenaApp', { timeout: 20_000 }, () => {
     expect(container.read(appRuntimeActivationProvider).isActive).toBe(false);
 
     finish('home');
-    expect(await screen.findByTestId('router_error_page', {}, { timeout: 30_000 })).toBeTruthy();
+    expect(await screen.findByTestId('home_page', {}, { timeout: 30_000 })).toBeTruthy();
     // The bindings' code loads on demand: wait for it rather than for a fixed time.
     await waitFor(() => expect(triggers[0]).toBe('startup'), { timeout: 30_000 });
     expect(container.read(appRuntimeActivationProvider).isActive).toBe(true);

@@ -14,9 +14,10 @@ import { idGeneratorProvider } from '#/app/core_providers';
 import { pickListingLocation } from '#/app/marketplace/listing_location_picker_route';
 import { ownedListingRemoteForOwner, ownerSession } from '#/app/marketplace/owned_listing_providers';
 import { developerContactsProvider } from '#/app/news/developer_contacts';
-import { profileRepositoryProvider } from '#/app/personal_cabinet/profile_providers';
 import { openAddOptions } from '#/app/router/add_options';
+import { profileRepositoryProvider } from '#/app/personal_cabinet/profile_providers';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
+import { useScreenContext } from '#/core/design_system/components/screen_context';
 import { AppRouteParameters, AppRoutes } from '#/app/router/app_routes';
 import { feedItemLocation } from '#/app/router/feed_item_location';
 import { validSearchQuery } from '#/app/router/search_results_redirect';
@@ -25,33 +26,21 @@ import { useContainer, useProvider } from '#/core/di/react';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
 import { imagePickerProvider } from '#/core/platform/image_picker/image_picker_provider';
-import { useScreenContext } from '#/core/design_system/components/screen_context';
 import { urlLauncherPortProvider } from '#/core/platform/url_launcher/url_launcher_provider';
 import type { RouteState } from '#/core/navigation/route_state';
 import type { MarketplaceFeedItem } from '#/modules/marketplace/domain/models/marketplace_feed';
 import type { MarketplaceProductServices } from '#/modules/marketplace/presentation/product/marketplace_product_flow_page';
 import { MarketplaceSearchResultsPage } from '#/modules/marketplace/presentation/pages/marketplace_search_results_page';
 import { MarketplaceSearchFlowPage } from '#/modules/marketplace/presentation/search/marketplace_search_flow_page';
+import type { MarketplaceCatalogServices } from '#/modules/marketplace/presentation/catalog/catalog_services';
 import type { MarketplaceListingKind } from '#/modules/marketplace/domain/models/marketplace_listing';
 import type { ListingCreationServices } from '#/modules/marketplace/presentation/listing_creation/listing_creation_flow';
-import type { MarketplaceCatalogServices } from '#/modules/marketplace/presentation/catalog/catalog_services';
 
 // The marketplace, home and news routes, loaded with their first page: the providers and
 // platform services they use would otherwise come with the route table into the first bundle.
 
 const NewsFlowPage = lazy(() =>
   import('#/app/news/news_flow_page').then((m) => ({ default: m.NewsFlowPage })),
-);
-
-const MarketplaceProductFlowPage = lazy(() =>
-  import('#/modules/marketplace/presentation/product/marketplace_product_flow_page').then((m) => ({
-    default: m.MarketplaceProductFlowPage,
-  })),
-);
-const ListingCreationFlow = lazy(() =>
-  import('#/modules/marketplace/presentation/listing_creation/listing_creation_flow').then((m) => ({
-    default: m.ListingCreationFlow,
-  })),
 );
 
 const MarketplaceCatalogFlowPage = lazy(() =>
@@ -63,6 +52,16 @@ const MarketplaceCatalogFlowPage = lazy(() =>
 const MarketplaceCategoriesFlowPage = lazy(() =>
   import('#/modules/marketplace/presentation/categories/marketplace_categories_flow_page').then((m) => ({
     default: m.MarketplaceCategoriesFlowPage,
+  })),
+);
+const MarketplaceProductFlowPage = lazy(() =>
+  import('#/modules/marketplace/presentation/product/marketplace_product_flow_page').then((m) => ({
+    default: m.MarketplaceProductFlowPage,
+  })),
+);
+const ListingCreationFlow = lazy(() =>
+  import('#/modules/marketplace/presentation/listing_creation/listing_creation_flow').then((m) => ({
+    default: m.ListingCreationFlow,
   })),
 );
 
@@ -118,19 +117,6 @@ function useProductServices(): MarketplaceProductServices {
       cart: container.read(cartControllerProvider),
       social: () => container.readFuture(marketplaceSocialRemoteProvider),
       publicSiteUrl: container.read(publicSiteUrlProvider),
-    }),
-    [container],
-  );
-}
-
-/** The catalog's sources, asked for when a load needs them. */
-function useCatalogServices(): MarketplaceCatalogServices {
-  const container = useContainer();
-  return useMemo(
-    () => ({
-      catalog: () => container.readFuture(catalogRemoteDataSourceProvider),
-      suggestions: () => container.readFuture(searchSuggestionRemoteDataSourceProvider),
-      cache: () => container.readFuture(marketplaceCacheRepositoryProvider),
     }),
     [container],
   );
@@ -206,6 +192,43 @@ export function SearchResultsRoute({
   );
 }
 
+/** The catalog's sources, asked for when a load needs them. */
+function useCatalogServices(): MarketplaceCatalogServices {
+  const container = useContainer();
+  return useMemo(
+    () => ({
+      catalog: () => container.readFuture(catalogRemoteDataSourceProvider),
+      suggestions: () => container.readFuture(searchSuggestionRemoteDataSourceProvider),
+      cache: () => container.readFuture(marketplaceCacheRepositoryProvider),
+    }),
+    [container],
+  );
+}
+
+/** "/catalog" (the raw "category", which the screen normalises) and "/promotions". */
+export function CatalogRoute({
+  context,
+  category,
+  promotionOnly,
+}: {
+  readonly context: AppRouteTableContext;
+  readonly category: string | undefined;
+  readonly promotionOnly: boolean;
+}) {
+  const services = useCatalogServices();
+  return (
+    <MarketplaceCatalogFlowPage
+      title={promotionOnly ? 'Скидки и акции' : 'Каталог'}
+      initialCategory={category}
+      promotionOnly={promotionOnly}
+      onBack={() => context.router().pop()}
+      onOpenProduct={(slug) => void context.router().push(AppRoutes.catalogProductLocation(slug))}
+      onOpenService={(slug) => void context.router().push(AppRoutes.serviceLocation(slug))}
+      services={services}
+    />
+  );
+}
+
 export function MarketplaceRegionRoute({ context }: { readonly context: AppRouteTableContext }) {
   return (
     <MarketplaceRegionFlowPage
@@ -213,6 +236,31 @@ export function MarketplaceRegionRoute({ context }: { readonly context: AppRoute
       onSelected={(choice) => context.router().pop(choice)}
       cityOnly={false}
     />
+  );
+}
+
+/** "/catalog/categories", above the bottom bar on the catalog tab. */
+export function CategoriesRoute({ context }: { readonly context: AppRouteTableContext }) {
+  const services = useCatalogServices();
+  // Read at every change of the session, so a page built for a guest offers sign-in only while it is one.
+  const userId = useSignedInUserId(context.session);
+  const { context: screen, sheets } = useScreenContext();
+  const pushSignedIn = (location: string) =>
+    void context.router().push(userId === undefined ? AppRoutes.authPhoneFor(location) : location);
+  return (
+    <>
+      <MarketplaceCategoriesFlowPage
+        services={services}
+        onBack={() => context.router().pop()}
+        onOpenCategory={(slug) => void context.router().push(AppRoutes.catalogLocation(slug))}
+        onHome={() => context.router().go(AppRoutes.home)}
+        onCatalog={() => undefined}
+        onAdd={() => openAddOptions(context.router(), screen, userId)}
+        onFavorites={() => pushSignedIn(AppRoutes.profileFavorites)}
+        onProfile={() => pushSignedIn(AppRoutes.profile)}
+      />
+      {sheets}
+    </>
   );
 }
 
@@ -250,54 +298,5 @@ export function ListingCreationRoute({
       onPublished={() => router.go(AppRoutes.profilePublications, kind)}
       onLeave={() => router.pop()}
     />
-  );
-}
-
-/** "/catalog" (the raw "category", which the screen normalises) and "/promotions". */
-export function CatalogRoute({
-  context,
-  category,
-  promotionOnly,
-}: {
-  readonly context: AppRouteTableContext;
-  readonly category: string | undefined;
-  readonly promotionOnly: boolean;
-}) {
-  const services = useCatalogServices();
-  return (
-    <MarketplaceCatalogFlowPage
-      title={promotionOnly ? 'Скидки и акции' : 'Каталог'}
-      initialCategory={category}
-      promotionOnly={promotionOnly}
-      onBack={() => context.router().pop()}
-      onOpenProduct={(slug) => void context.router().push(AppRoutes.catalogProductLocation(slug))}
-      onOpenService={(slug) => void context.router().push(AppRoutes.serviceLocation(slug))}
-      services={services}
-    />
-  );
-}
-
-/** "/catalog/categories", above the bottom bar on the catalog tab. */
-export function CategoriesRoute({ context }: { readonly context: AppRouteTableContext }) {
-  const services = useCatalogServices();
-  const { context: screen, sheets } = useScreenContext();
-  // Read at every change of the session, so a page built for a guest offers sign-in only while it is one.
-  const userId = useSignedInUserId(context.session);
-  const pushSignedIn = (location: string) =>
-    void context.router().push(userId === undefined ? AppRoutes.authPhoneFor(location) : location);
-  return (
-    <>
-      <MarketplaceCategoriesFlowPage
-        services={services}
-        onBack={() => context.router().pop()}
-        onOpenCategory={(slug) => void context.router().push(AppRoutes.catalogLocation(slug))}
-        onHome={() => context.router().go(AppRoutes.home)}
-        onCatalog={() => undefined}
-        onAdd={() => openAddOptions(context.router(), screen, userId)}
-        onFavorites={() => pushSignedIn(AppRoutes.profileFavorites)}
-        onProfile={() => pushSignedIn(AppRoutes.profile)}
-      />
-      {sheets}
-    </>
   );
 }

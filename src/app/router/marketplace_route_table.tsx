@@ -20,6 +20,7 @@ const OnboardingRoute = lazy(() =>
 const OnboardingCityRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingCityRoute })),
 );
+const HomeRoute = lazy(() => import('#/app/router/home_route_page').then((m) => ({ default: m.HomeRoute })));
 const SearchRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchRoute })),
 );
@@ -28,6 +29,12 @@ const SearchResultsRoute = lazy(() =>
 );
 const MarketplaceRegionRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.MarketplaceRegionRoute })),
+);
+const CatalogRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CatalogRoute })),
+);
+const CategoriesRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CategoriesRoute })),
 );
 const ListingCreationRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.ListingCreationRoute })),
@@ -50,12 +57,17 @@ const ProductOrdersRoute = lazy(() =>
 const ProductOrderRoute = lazy(() =>
   import('#/app/router/shop_order_route_pages').then((m) => ({ default: m.ProductOrderRoute })),
 );
-
-const CatalogRoute = lazy(() =>
-  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CatalogRoute })),
+const ListingRoute = lazy(() =>
+  import('#/app/router/listing_community_route_pages').then((m) => ({ default: m.ListingRoute })),
 );
-const CategoriesRoute = lazy(() =>
-  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.CategoriesRoute })),
+const ProviderRoute = lazy(() =>
+  import('#/app/router/listing_community_route_pages').then((m) => ({ default: m.ProviderRoute })),
+);
+const FavoritesRoute = lazy(() =>
+  import('#/app/router/listing_community_route_pages').then((m) => ({ default: m.FavoritesRoute })),
+);
+const SafetyRoute = lazy(() =>
+  import('#/app/router/listing_community_route_pages').then((m) => ({ default: m.SafetyRoute })),
 );
 
 /** The marketplace, home, news and onboarding screens. */
@@ -75,6 +87,10 @@ export const marketplaceRouteTable: AppRouteTable = (context) => {
     {
       path: AppRoutes.onboardingCity,
       build: () => <OnboardingCityRoute context={context} />,
+    },
+    {
+      path: AppRoutes.home,
+      build: () => <HomeRoute context={context} />,
     },
     {
       path: AppRoutes.catalog,
@@ -143,6 +159,43 @@ export const marketplaceRouteTable: AppRouteTable = (context) => {
             <ListingCreationRoute key={`${userId}_${extra}`} context={context} userId={userId} kind={extra} />
           );
         }),
+    },
+    {
+      path: AppRoutes.service,
+      build: (state) => (
+        <ListingRoute
+          context={context}
+          kind="service"
+          slug={state.pathParameters[AppRouteParameters.slug] ?? ''}
+        />
+      ),
+    },
+    {
+      path: AppRoutes.classified,
+      build: (state) => (
+        <ListingRoute
+          context={context}
+          kind="classified"
+          slug={state.pathParameters[AppRouteParameters.slug] ?? ''}
+        />
+      ),
+    },
+    {
+      path: AppRoutes.provider,
+      build: (state) => (
+        <ProviderRoute
+          context={context}
+          providerId={state.pathParameters[AppRouteParameters.providerId] ?? ''}
+        />
+      ),
+    },
+    {
+      path: AppRoutes.profileFavorites,
+      build: () => signedIn(() => <FavoritesRoute context={context} />),
+    },
+    {
+      path: AppRoutes.profileSafety,
+      build: () => signedIn(() => <SafetyRoute context={context} />),
     },
     {
       path: AppRoutes.news,
