@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from '../app_with_back_end';
 import type { ServedApp } from '../app_with_back_end';
 import { FakeBackendControl } from '../fake_backend/control_client';
+import { KAZAN_FIAS_ID, MARKETPLACE_PRODUCTS, MARKETPLACE_SERVICES } from '../fake_backend/marketplace_seed';
 import { FAKE_ACCOUNT } from '../fake_backend/me_routes';
 import { startFakeBackend } from '../fake_backend/server';
 import type { FakeBackend } from '../fake_backend/server';
@@ -72,6 +73,55 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
   await field.click();
   await field.pressSequentially(text);
 }
+
+test.describe('a fresh install', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 55.7436, longitude: 52.3958, accuracy: 30 },
+  });
+
+  test('walks the slides, has its city detected, lands on home with it, and chooses another by hand', async ({
+    page,
+  }) => {
+    await page.goto(app.origin);
+    await expect(page.getByTestId('onboarding-platform-card')).toBeVisible();
+    await step(page, 'fresh_install', '1_first_slide');
+    const action = page.getByTestId('onboarding-action-button');
+    await action.click();
+    await expect(page.getByTestId('onboarding-pagination-1')).toHaveAttribute('data-current', 'true');
+    await action.click();
+    await expect(action).toHaveText('Начать');
+    await step(page, 'fresh_install', '2_last_slide');
+    await action.click();
+
+    const field = page.getByTestId('onboarding_city_field');
+    await expect(field).toHaveText('Введите свой город');
+    await page.getByTestId('onboarding_city_detect').click();
+    await expect(field).toHaveText('Набережные Челны');
+    await step(page, 'fresh_install', '3_city_detected');
+    await page.getByTestId('onboarding_city_continue').click();
+
+    await expect(page).toHaveURL(`${app.origin}/`);
+    await expect(page.getByTestId('home_region_label')).toHaveText('Набережные Челны');
+    await step(page, 'fresh_install', '4_home');
+    expect(await control.marketplaceSelections()).toHaveLength(1);
+
+    await page.getByTestId('home_region_button').click();
+    await expect(page).toHaveURL(/\/marketplace\/region$/);
+    await page.getByTestId('marketplace_region_search').pressSequentially('Казань');
+    await page.getByTestId(`city_${KAZAN_FIAS_ID}`).click();
+    await expect(page).toHaveURL(`${app.origin}/`);
+    await expect(page.getByTestId('home_region_label')).toHaveText('Казань');
+    await expect.poll(() => control.marketplaceSelections()).toHaveLength(2);
+    expect((await control.marketplaceSelections()).at(-1)).toBe(KAZAN_FIAS_ID);
+    await step(page, 'fresh_install', '5_home_city_by_hand');
+
+    // A restart goes straight home with the city kept.
+    await page.reload();
+    await expect(page.getByTestId('home_region_label')).toHaveText('Казань');
+    await expect(page.getByTestId('onboarding_page')).toHaveCount(0);
+  });
+});
 
 test('offline: stored news with their notice, both calculators, and a segment request sent once when the back-end is back', async ({
   page,
@@ -185,9 +235,19 @@ test('sign-in returns: a page that is not a return target ends on the cabinet; s
   await step(page, 'sign_in_returns', '2_cabinet');
 
   await page.getByTestId('personal_cabinet_sign_out').click();
-  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page).toHaveURL(`${app.origin}/`);
+  await expect(page.getByTestId('home_page')).toBeVisible();
   await expect.poll(async () => (await control.requests('/api/v1/auth/logout')).length).toBe(1);
   await expect(page.getByTestId('personal_cabinet_page')).toHaveCount(0);
+  await step(page, 'sign_in_returns', '3_signed_out_home');
+
+  // A protected page that is a return target, followed as a guest, is where the sign-in ends.
+  await page.goto(`${app.origin}/profile/favorites`);
+  await expect(page).toHaveURL(/\/auth\/phone\?next=%2Fprofile%2Ffavorites$/);
+  await signIn(page);
+  await expect(page).toHaveURL(/\/profile\/favorites$/);
+  await expect(page.getByTestId('favorites_page')).toBeVisible();
+  await step(page, 'sign_in_returns', '4_favorites_after_sign_in');
 });
 
 test('browse: catalogue filtered and sorted, a product into the cart, a guest signs in and orders once through a lost reply', async ({
@@ -280,4 +340,79 @@ test('search: suggestions while typing, the results as a feed of services and pr
   await page.getByTestId('marketplace_search_results_edit').click();
   await expect(page).toHaveURL(/\/search$/);
   await expect(input).toHaveValue('алмаз');
+});
+
+test('social: a product and a service favoured and found on the favourites page, one removed; a complaint; a provider hidden and shown again', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await completeOnboarding(page);
+  const product = MARKETPLACE_PRODUCTS[4];
+  const service = MARKETPLACE_SERVICES[2];
+  if (product === undefined || service === undefined) throw new Error('the seed is too small');
+  await page.goto(`${app.origin}/profile`);
+  await signIn(page);
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+
+  await page.goto(`${app.origin}/catalog/products/${product.slug}`);
+  const productHeart = shownPage(page).getByTestId('marketplace_favorite');
+  await expect(productHeart).toHaveAttribute('aria-pressed', 'false');
+  await productHeart.click();
+  await expect(productHeart).toHaveAttribute('aria-pressed', 'true');
+  await step(page, 'social', '1_product_favoured');
+
+  await page.goto(`${app.origin}/services/${service.slug}`);
+  await expect(page.getByTestId('listing_title')).toHaveText(service.title);
+  const serviceHeart = shownPage(page).getByTestId('marketplace_favorite');
+  await expect(serviceHeart).toHaveAttribute('aria-pressed', 'false');
+  await serviceHeart.click();
+  await expect(serviceHeart).toHaveAttribute('aria-pressed', 'true');
+  await step(page, 'social', '2_service_favoured');
+
+  await shownPage(page).getByTestId('marketplace_safety_menu').click();
+  await page.getByRole('menuitem', { name: 'Пожаловаться' }).click();
+  const dialog = page.getByTestId('marketplace_report_dialog');
+  await dialog.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'Дубликат или спам' }).click();
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
+  await step(page, 'social', '3_complaint');
+  await dialog.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByText('Жалоба отправлена на рассмотрение.')).toBeVisible();
+  const [report] = await control
+    .requests('/api/v1/me/reports')
+    .then((all) => all.filter((r) => r.method === 'POST'));
+  expect(JSON.parse(report?.body ?? '{}')).toMatchObject({ type: 'service', reason: 'duplicate' });
+
+  await shownPage(page).getByTestId('marketplace_safety_menu').click();
+  await page.getByRole('menuitem', { name: 'Скрыть пользователя' }).click();
+  await page.getByRole('button', { name: 'Скрыть', exact: true }).click();
+  await expect(page.getByText('Публикации пользователя скрыты.')).toBeVisible();
+  const blocks = (await control.requests('/api/v1/me/blocks')).filter((request) => request.method === 'POST');
+  expect(blocks).toHaveLength(1);
+  await step(page, 'social', '4_provider_hidden');
+
+  await page.goto(`${app.origin}/profile/favorites`);
+  const cards = page.getByTestId('favorite_card');
+  await page.getByRole('tab', { name: 'Товар' }).click();
+  await expect(cards.filter({ hasText: product.name })).toHaveCount(1);
+  await page.getByRole('tab', { name: 'Услуга' }).click();
+  await expect(cards.filter({ hasText: service.title })).toHaveCount(1);
+  await step(page, 'social', '5_favourites');
+  await cards.filter({ hasText: service.title }).getByTestId('favorite_remove').click();
+  await expect(cards.filter({ hasText: service.title })).toHaveCount(0);
+  expect((await control.requests()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
+
+  await page.goto(`${app.origin}/profile/safety`);
+  await page.getByRole('tab', { name: 'Блокировки' }).click();
+  const blocked = page.getByTestId('safety_block');
+  // The two the account had hidden before, and the provider hidden now.
+  await expect(blocked).toHaveCount(3);
+  await step(page, 'social', '6_safety');
+  await blocked.first().getByRole('button', { name: 'Разблокировать' }).click();
+  await expect(blocked).toHaveCount(2);
+  expect(
+    (await control.requests()).filter(
+      (request) => request.method === 'DELETE' && request.path.startsWith('/api/v1/me/blocks/'),
+    ),
+  ).toHaveLength(1);
 });

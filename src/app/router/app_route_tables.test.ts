@@ -17,13 +17,7 @@ const context: AppRouteTableContext = {
 // Locations whose screens are not in the application yet: they show the router's error page.
 // Remove a path from here in the same change that registers its screen.
 const NOT_YET_REGISTERED: readonly string[] = [
-  AppRoutes.home,
-  AppRoutes.service,
-  AppRoutes.classified,
-  AppRoutes.provider,
   AppRoutes.profilePublications,
-  AppRoutes.profileFavorites,
-  AppRoutes.profileSafety,
 ];
 
 describe('the application route tables', () => {
