@@ -58,6 +58,8 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByText('Вход или')).toBeVisible();
   await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
   await page.getByRole('button', { name: 'Продолжить' }).click();
+  // The code is read once the back-end has sent it, that is once the code page shows.
+  await expect(page.getByTestId('auth-code-field')).toBeVisible();
   const { code } = await control.lastCode();
   await page.getByTestId('auth-code-field').pressSequentially(code);
   await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -250,12 +252,14 @@ test('sign-in returns: a page that is not a return target ends on the cabinet; s
   await step(page, 'sign_in_returns', '4_favorites_after_sign_in');
 });
 
-test('browse: catalogue filtered and sorted, a product into the cart, a guest signs in and orders once through a lost reply', async ({
+test('browse: home to the catalogue filtered and sorted, a product into the cart, a guest signs in and orders once through a lost reply', async ({
   page,
 }) => {
   test.setTimeout(120_000);
   await completeOnboarding(page);
-  await page.goto(`${app.origin}/catalog`);
+  await page.goto(app.origin);
+  await page.getByTestId('home_popular_products').click();
+  await expect(page).toHaveURL(/\/catalog$/);
   await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
   const cards = page.locator('[data-testid^="catalog_product_"][aria-label]');
   await expect(cards).toHaveCount(24);
@@ -277,7 +281,12 @@ test('browse: catalogue filtered and sorted, a product into the cart, a guest si
   await expect(buy).toHaveText('Купить ещё · в корзине 1');
   await step(page, 'browse', '2_product');
 
-  await page.goto(`${app.origin}/cart`);
+  // Back to home, and its cart.
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByTestId('home_page')).toBeVisible();
+  await page.getByTestId('home_header_cart_button').click();
+  await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByTestId('cart_subtotal')).toHaveText(/ ₽$/);
   await expect(page.getByTestId('cart_checkout')).toHaveText('Войти и оформить заказ');
   await step(page, 'browse', '3_cart_guest');
@@ -316,9 +325,13 @@ test('browse: catalogue filtered and sorted, a product into the cart, a guest si
   await step(page, 'browse', '7_product_orders');
 });
 
-test('search: suggestions while typing, the results as a feed of services and products', async ({ page }) => {
+test('search: from home, suggestions while typing, the results as a feed, a service, its provider, and back home', async ({
+  page,
+}) => {
   await completeOnboarding(page);
-  await page.goto(`${app.origin}/search`);
+  await page.goto(app.origin);
+  await page.getByTestId('home_catalog_search').click();
+  await expect(page).toHaveURL(/\/search$/);
   const input = page.getByTestId('marketplace_search_input');
   await expect(input).toBeFocused();
   await input.pressSequentially('алмаз');
@@ -331,15 +344,31 @@ test('search: suggestions while typing, the results as a feed of services and pr
   await page.getByTestId('marketplace_search_exact').click();
   await expect(page).toHaveURL(/\/search\/results\?q=/);
   await expect(page.getByTestId('marketplace_search_results_edit')).toHaveText('алмаз');
-  await expect(page.locator('[data-testid^="marketplace_card_"][role="button"]').first()).toBeVisible();
+  await expect(shownPage(page).locator('[data-testid^="marketplace_card_"][role="button"]').first()).toBeVisible();
   const searched = await control.requests('/api/v1/marketplace/feed');
   expect(new URLSearchParams(searched.at(-1)?.rawQuery).get('q')).toBe('алмаз');
   await step(page, 'search', '2_results');
 
-  // Editing the query goes back to the search page with the text kept.
-  await page.getByTestId('marketplace_search_results_edit').click();
-  await expect(page).toHaveURL(/\/search$/);
-  await expect(input).toHaveValue('алмаз');
+  await page.getByRole('tab', { name: 'Услуги' }).click();
+  const serviceCard = shownPage(page).locator('[data-testid^="marketplace_card_service:"]').first();
+  await expect(serviceCard).toBeVisible();
+  await serviceCard.click();
+  await expect(page).toHaveURL(/\/services\/[a-z0-9-]+$/);
+  await expect(shownPage(page).getByTestId('listing_title')).toBeVisible();
+  await step(page, 'search', '3_service');
+  await shownPage(page).getByTestId('listing_provider').click();
+  await expect(page).toHaveURL(/\/profiles\/[0-9a-f-]+$/);
+  await expect(page.getByTestId('provider_header')).toBeVisible();
+  await step(page, 'search', '4_provider');
+
+  // Back through the service and the results to the search page, and home by its cancel.
+  for (const path of [/\/services\//, /\/search\/results/, /\/search$/]) {
+    await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL(path);
+  }
+  await shownPage(page).getByTestId('marketplace_search_cancel').click();
+  await expect(page.getByTestId('home_page')).toBeVisible();
+  await expect(page).toHaveURL(`${app.origin}/`);
 });
 
 test('social: a product and a service favoured and found on the favourites page, one removed; a complaint; a provider hidden and shown again', async ({
@@ -348,7 +377,8 @@ test('social: a product and a service favoured and found on the favourites page,
   test.setTimeout(120_000);
   await completeOnboarding(page);
   const product = MARKETPLACE_PRODUCTS[4];
-  const service = MARKETPLACE_SERVICES[2];
+  // Sold by "Алмазная резка Казань".
+  const service = MARKETPLACE_SERVICES[3];
   if (product === undefined || service === undefined) throw new Error('the seed is too small');
   await page.goto(`${app.origin}/profile`);
   await signIn(page);
@@ -407,9 +437,12 @@ test('social: a product and a service favoured and found on the favourites page,
   const blocked = page.getByTestId('safety_block');
   // The two the account had hidden before, and the provider hidden now.
   await expect(blocked).toHaveCount(3);
+  const hidden = blocked.filter({ hasText: 'Алмазная резка Казань' });
+  await expect(hidden).toHaveCount(1);
   await step(page, 'social', '6_safety');
-  await blocked.first().getByRole('button', { name: 'Разблокировать' }).click();
+  await hidden.getByRole('button', { name: 'Разблокировать' }).click();
   await expect(blocked).toHaveCount(2);
+  await expect(hidden).toHaveCount(0);
   expect(
     (await control.requests()).filter(
       (request) => request.method === 'DELETE' && request.path.startsWith('/api/v1/me/blocks/'),
