@@ -203,7 +203,8 @@ test('the release build registers no test-only page', async ({ page }) => {
     localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
     localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
   });
+  // An address no route knows: the start goes home instead.
   await page.goto(`${appOrigin}/test/first`);
-  await expect(page.getByTestId('router_error_page')).toBeVisible();
+  await expect(page.getByTestId('home_page')).toBeVisible();
   await expect(page.getByTestId('test_stand_in')).toHaveCount(0);
 });

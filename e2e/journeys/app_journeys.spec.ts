@@ -230,6 +230,7 @@ test('sign-in returns: a page that is not a return target ends on the cabinet; s
   await completeOnboarding(page);
   await page.goto(`${app.origin}/profile/edit`);
   await expect(page).toHaveURL(/\/auth\/phone$/);
+  await expect(page.getByText('Вход или')).toBeVisible();
   await step(page, 'sign_in_returns', '1_edit_as_guest');
   await signIn(page);
   await expect(page).toHaveURL(/\/profile$/);
@@ -248,7 +249,7 @@ test('sign-in returns: a page that is not a return target ends on the cabinet; s
   await expect(page).toHaveURL(/\/auth\/phone\?next=%2Fprofile%2Ffavorites$/);
   await signIn(page);
   await expect(page).toHaveURL(/\/profile\/favorites$/);
-  await expect(page.getByTestId('favorites_page')).toBeVisible();
+  await expect(page.getByTestId('favorite_card').first().locator('[data-state="loaded"]')).toBeVisible();
   await step(page, 'sign_in_returns', '4_favorites_after_sign_in');
 });
 
@@ -344,7 +345,9 @@ test('search: from home, suggestions while typing, the results as a feed, a serv
   await page.getByTestId('marketplace_search_exact').click();
   await expect(page).toHaveURL(/\/search\/results\?q=/);
   await expect(page.getByTestId('marketplace_search_results_edit')).toHaveText('алмаз');
-  await expect(shownPage(page).locator('[data-testid^="marketplace_card_"][role="button"]').first()).toBeVisible();
+  await expect(
+    shownPage(page).locator('[data-testid^="marketplace_card_"][role="button"]').first(),
+  ).toBeVisible();
   const searched = await control.requests('/api/v1/marketplace/feed');
   expect(new URLSearchParams(searched.at(-1)?.rawQuery).get('q')).toBe('алмаз');
   await step(page, 'search', '2_results');
