@@ -1,16 +1,16 @@
 import { rmSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { preview } from 'vite';
 import type { PreviewServer } from 'vite';
 import { buildApp, PROJECT_ROOT } from '../scripts/app_build';
+import { API_ORIGIN, serveBackEnd } from './app_with_back_end';
 import { FakeBackendControl } from './fake_backend/control_client';
 import { startFakeBackend } from './fake_backend/server';
 import type { FakeBackend } from './fake_backend/server';
 
 // A release build with its content policy, served as built. Its back-end is an https origin, as in
 // a shipped build; the browser's requests to it are served by the fake back-end.
-const API_ORIGIN = 'https://api.korvena.test';
 
 let outDir: string;
 let server: PreviewServer;
@@ -27,7 +27,6 @@ test.beforeAll(async () => {
   outDir = await buildApp({
     mode: 'production',
     env: { API_ENV: 'production', API_BASE_URL: API_ORIGIN },
-    testPages: ['sign_in'],
   });
   server = await preview({
     root: PROJECT_ROOT,
@@ -47,23 +46,15 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async ({ context }) => {
-  // The captcha page answers only to the app's own origin: here, the preview server's.
+  // The captcha page posts its answer to the app's origin, the preview server's here.
   backend = await startFakeBackend({ port: 0, appOrigins: [appOrigin] });
   control = new FakeBackendControl(backend.url);
-  await serveBackEnd(context);
+  await serveBackEnd(context, backend);
 });
 
 test.afterEach(async () => {
   await backend.close();
 });
-
-async function serveBackEnd(context: BrowserContext): Promise<void> {
-  await context.route(`${API_ORIGIN}/**`, async (route) => {
-    const asked = new URL(route.request().url());
-    const response = await route.fetch({ url: `${backend.url}${asked.pathname}${asked.search}` });
-    await route.fulfill({ response });
-  });
-}
 
 /** Every violation of the page's policy, from the page and any document after it. */
 async function recordViolations(page: Page): Promise<string[]> {
@@ -81,7 +72,13 @@ async function recordViolations(page: Page): Promise<string[]> {
 
 async function openCaptchaSheet(page: Page): Promise<void> {
   await control.failAuth('create', 'captcha_required');
-  await page.goto(`${appOrigin}/e2e/pages/sign_in.html?api=${encodeURIComponent(API_ORIGIN)}`);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
+  });
+  // The sign-in page of the app itself: the splash, then the address asked for.
+  await page.goto(`${appOrigin}/auth/phone`);
+  await expect(page.getByText('Вход или')).toBeVisible();
   await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
   await page.getByRole('button', { name: 'Продолжить' }).click();
   const sheet = page.getByTestId('captcha_sheet');

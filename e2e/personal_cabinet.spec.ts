@@ -1,31 +1,59 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from './app_with_back_end';
+import type { ServedApp } from './app_with_back_end';
 import { FakeBackendControl } from './fake_backend/control_client';
 import { FAKE_ACCOUNT } from './fake_backend/me_routes';
 import { startFakeBackend } from './fake_backend/server';
 import type { FakeBackend } from './fake_backend/server';
 
+// The cabinet, the profile editor and the change of contact in the application, over the fake
+// back-end, tried as a new user would: every journey starts from an address and a sign-in.
+
+let app: ServedApp;
 let backend: FakeBackend;
 let control: FakeBackendControl;
 
+// One build of the app for the file: its tests run one after another in one worker.
+test.describe.configure({ mode: 'default' });
 test.use({ viewport: { width: 412, height: 892 } });
 
-test.beforeEach(async () => {
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  app = await serveAppWithBackEnd();
+});
+
+test.afterAll(async () => {
+  await app.close();
+});
+
+test.beforeEach(async ({ page, context }) => {
   backend = await startFakeBackend({ port: 0 });
   control = new FakeBackendControl(backend.url);
+  await serveBackEnd(context, backend);
+  await completeOnboarding(page);
 });
 
 test.afterEach(async () => {
   await backend.close();
 });
 
-async function openSignedIn(page: Page): Promise<void> {
-  await page.goto(`/e2e/pages/personal_cabinet.html?api=${encodeURIComponent(backend.url)}`);
+const shownPage = (page: Page) => page.locator('[data-route-path]:not([hidden])');
+
+/** Signs in on the sign-in page shown now with a phone and the code the back-end sent. */
+async function signIn(page: Page): Promise<void> {
+  await expect(page.getByText('Вход или')).toBeVisible();
   await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
   await page.getByRole('button', { name: 'Продолжить' }).click();
   const { code } = await control.lastCode();
   await page.getByTestId('auth-code-field').pressSequentially(code);
   await page.getByRole('button', { name: 'Подтвердить' }).click();
+}
+
+/** Opens the cabinet at its address as a guest and signs in. */
+async function openCabinet(page: Page): Promise<void> {
+  await page.goto(`${app.origin}/profile`);
+  await signIn(page);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
 }
 
@@ -46,14 +74,78 @@ async function drawnPng(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+test('a new user edits the name, changes the e-mail by code and signs out to home', async ({ page }) => {
+  await openCabinet(page);
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('personal_cabinet_row_city')).toContainText('Все регионы');
+
+  await page.getByTestId('personal_cabinet_settings').click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await page.getByTestId('profile_name_field').fill('Пётр Сидоров');
+  await page.getByTestId('profile_save_button').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText('Пётр Сидоров');
+  await expect.poll(async () => (await control.requests('/api/v1/me/profile')).length).toBe(1);
+
+  await page.getByTestId('personal_cabinet_row_edit').click();
+  await page.getByTestId('profile_change_email').click();
+  await expect(page).toHaveURL(/\/profile\/contact$/);
+  await expect(page.getByText('Новый E-mail')).toBeVisible();
+  await page.getByTestId('auth-email-field').fill('  New.Mail@Example.RU ');
+  await page.screenshot({ path: 'e2e/screenshots/account_contact_identifier.png' });
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(page).toHaveURL(/\/profile\/contact\/code$/);
+  await expect(page.getByText('Код отправлен на n***@example.ru.')).toBeVisible();
+  const [request] = await control.requests('/api/v1/me/contacts/challenges');
+  expect(JSON.parse(request?.body ?? '')).toEqual({ channel: 'email', identifier: 'new.mail@example.ru' });
+  await page.screenshot({ path: 'e2e/screenshots/account_contact_code.png' });
+
+  const { code } = await control.lastContactCode('new.mail@example.ru');
+  await page.getByTestId('auth-code-field').pressSequentially(code);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(page.getByText('Контакт подтверждён')).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+  // The cabinet is the one page left: the editor and the contact pages went with the go.
+  await expect(page.locator('[data-route-path]')).toHaveCount(1);
+  await expect(page.getByTestId('personal_cabinet_email')).toHaveText('new.mail@example.ru');
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText('Пётр Сидоров');
+  await page.screenshot({ path: 'e2e/screenshots/personal_cabinet_contact_confirmed.png' });
+
+  await page.getByTestId('personal_cabinet_sign_out').click();
+  await expect(page.getByTestId('router_error_page')).toContainText('Адрес / не найден.');
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect.poll(async () => (await control.requests('/api/v1/auth/logout')).length).toBe(1);
+  await expect(page.getByText('Вход или')).toHaveCount(0);
+});
+
+test('the editor opened at its address sends a guest to plain sign-in and ends on the cabinet', async ({
+  page,
+}) => {
+  await page.goto(`${app.origin}/profile/edit`);
+  await expect(page.getByText('Вход или')).toBeVisible();
+  // The editor is never a place to return to.
+  await expect(page).toHaveURL(/\/auth\/phone$/);
+  await signIn(page);
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+  await expect(page).toHaveURL(/\/profile$/);
+
+  // Signed in, the editor's address opens the editor over the profile it loads itself.
+  await page.goto(`${app.origin}/profile/edit`);
+  await expect(page.getByText('Редактирование профиля')).toBeVisible();
+  await expect(page.getByTestId('profile_name_field')).toHaveValue(FAKE_ACCOUNT.name);
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
 test('the cabinet shows the profile from the server, and from the device after a reload without a server', async ({
   page,
 }) => {
-  await openSignedIn(page);
+  await openCabinet(page);
   await expect(page.getByTestId('personal_cabinet_contact')).toHaveText(FAKE_ACCOUNT.phone);
   await expect(page.getByTestId('personal_cabinet_support_id')).toHaveText('ID S- 100');
   await expect(page.getByTestId('personal_cabinet_registration_date')).toHaveText('10.01.2026');
   await expect(page.getByTestId('personal_cabinet_email')).toHaveText(FAKE_ACCOUNT.email);
+  // A new user has seen none of the news yet.
   await expect(page.getByTestId('personal_cabinet_news_dot')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/personal_cabinet.png' });
 
@@ -67,12 +159,13 @@ test('the cabinet shows the profile from the server, and from the device after a
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
   await expect(page.getByTestId('personal_cabinet_email')).toHaveText(FAKE_ACCOUNT.email);
   await expect(page.getByTestId('account_profile_retry')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/profile$/);
 });
 
 test('a new name and photo saved offline show at once and are sent when the back-end answers', async ({
   page,
 }) => {
-  await openSignedIn(page);
+  await openCabinet(page);
   await page.getByTestId('personal_cabinet_settings').click();
   await expect(page.getByText('Редактирование профиля')).toBeVisible();
   await expect(page.getByTestId('profile_phone_field')).toHaveValue('999) 000-00-00');
@@ -106,28 +199,34 @@ test('a new name and photo saved offline show at once and are sent when the back
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText('Пётр Сидоров');
 });
 
-test('the e-mail is changed with the code sent to the new address', async ({ page }) => {
-  await openSignedIn(page);
-  await page.getByTestId('personal_cabinet_row_edit').click();
-  await page.getByTestId('profile_change_email').click();
-  await expect(page.getByText('Новый E-mail')).toBeVisible();
-  await page.getByTestId('auth-email-field').fill('  New.Mail@Example.RU ');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await expect(page.getByText('Код отправлен на n***@example.ru.')).toBeVisible();
-  const [request] = await control.requests('/api/v1/me/contacts/challenges');
-  expect(JSON.parse(request?.body ?? '')).toEqual({ channel: 'email', identifier: 'new.mail@example.ru' });
+test('the rows and the bottom bar open their pages; the add action opens nothing yet', async ({ page }) => {
+  await openCabinet(page);
+  await page.getByTestId('personal_cabinet_news').click();
+  await expect(page).toHaveURL(/\/news$/);
+  await expect(page.getByRole('heading', { name: 'Новости проекта' })).toBeVisible();
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
 
-  const { code } = await control.lastContactCode('new.mail@example.ru');
-  await page.getByTestId('auth-code-field').pressSequentially(code);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
-  await expect(page.getByText('Контакт подтверждён')).toBeVisible();
-  await expect(page.getByTestId('personal_cabinet_email')).toHaveText('new.mail@example.ru');
+  await page.getByTestId('personal_cabinet_row_segment_orders').click();
+  await expect(page).toHaveURL(/\/profile\/segment-orders$/);
+  await expect(page.getByRole('heading', { name: 'Мои заявки' })).toBeVisible();
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+
+  await page.getByTestId('personal_cabinet_row_city').click();
+  await expect(page).toHaveURL(/\/profile\/location$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile$/);
+
+  await page.getByTestId('app_bottom_add').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.locator('[data-route-path]')).toHaveCount(1);
 });
 
 test('signing out on a server that does not answer shows the button busy, blocks the cabinet and signs out on the device soon', async ({
   page,
 }) => {
-  await openSignedIn(page);
+  await openCabinet(page);
   await control.script({ path: '/api/v1/auth/logout', method: 'POST', drop: true, delayMs: 120_000 });
   const signOut = page.getByTestId('personal_cabinet_sign_out');
   await signOut.click();
@@ -138,9 +237,12 @@ test('signing out on a server that does not answer shows the button busy, blocks
   await expect(page.getByTestId('app_bottom_catalog')).toBeDisabled();
   await page.screenshot({ path: 'e2e/screenshots/personal_cabinet_signing_out.png' });
   await page.getByTestId('personal_cabinet_row_safety').click({ force: true });
-  await expect(page.getByTestId('personal_cabinet_page_visited')).toHaveText('');
+  await expect(page).toHaveURL(/\/profile$/);
 
   // The server's logout is best effort: the device does not wait for the transport to give up.
-  await expect(page.getByText('Вход или')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('router_error_page')).toContainText('Адрес / не найден.', {
+    timeout: 20_000,
+  });
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
 });

@@ -1,24 +1,43 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
+import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from './app_with_back_end';
+import type { ServedApp } from './app_with_back_end';
 import { FakeBackendControl } from './fake_backend/control_client';
+import { FAKE_ACCOUNT } from './fake_backend/me_routes';
 import { startFakeBackend } from './fake_backend/server';
 import type { FakeBackend } from './fake_backend/server';
 import { SOCIAL_PROVIDER_PAGES, SOCIAL_REDIRECT_PAGE_PATH } from './fake_backend/social_pages_routes';
+
+// The sign-in screens of the application, reached at their addresses over the fake back-end.
 
 // The fake back-end speaks plain http; the provider and the redirect page must be https, so the
 // browser's requests to these two hosts are served from the fake back-end's pages.
 const PROVIDER_ORIGIN = 'https://id.korvena.test';
 const REDIRECT_ORIGIN = 'https://korvena.test';
 
+let app: ServedApp;
 let backend: FakeBackend;
 let control: FakeBackendControl;
 
+// One build of the app for the file: its tests run one after another in one worker.
+test.describe.configure({ mode: 'default' });
 test.use({ viewport: { width: 412, height: 892 } });
 
-test.beforeEach(async ({ baseURL }) => {
-  // The captcha page posts its answer to the app's origin, here the one the test pages come from.
-  backend = await startFakeBackend({ port: 0, appOrigins: [new URL(baseURL ?? '').origin] });
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  app = await serveAppWithBackEnd();
+});
+
+test.afterAll(async () => {
+  await app.close();
+});
+
+test.beforeEach(async ({ page, context }) => {
+  // The captcha page posts its answer to the app's origin, here the one the app is served from.
+  backend = await startFakeBackend({ port: 0, appOrigins: [app.origin] });
   control = new FakeBackendControl(backend.url);
+  await serveBackEnd(context, backend);
+  await completeOnboarding(page);
 });
 
 test.afterEach(async () => {
@@ -26,7 +45,7 @@ test.afterEach(async () => {
 });
 
 async function openSignIn(page: Page): Promise<void> {
-  await page.goto(`/e2e/pages/sign_in.html?api=${encodeURIComponent(backend.url)}`);
+  await page.goto(`${app.origin}/auth/phone`);
   await expect(page.getByText('Вход или')).toBeVisible();
 }
 
@@ -35,11 +54,7 @@ async function requestCode(page: Page, digits = '9123456789'): Promise<void> {
   await page.getByRole('button', { name: 'Продолжить' }).click();
 }
 
-async function signedInUser(page: Page): Promise<string> {
-  const line = page.getByTestId('sign_in_page_session');
-  await expect(line).toHaveText(/^authenticated:/);
-  return ((await line.textContent()) ?? '').replace('authenticated:', '');
-}
+const shownPage = (page: Page) => page.locator('[data-route-path]:not([hidden])');
 
 /** Every text and every binary value (one character per byte) kept by the web secure storage. */
 async function secureStorageContents(
@@ -77,15 +92,18 @@ async function secureStorageContents(
   });
 }
 
-test('a phone number and the code sent to it sign the user in and store the tokens encrypted', async ({
+test('a guest opening the cabinet signs in by phone and code, lands in the cabinet, and the tokens are stored encrypted', async ({
   page,
 }) => {
-  await openSignIn(page);
+  await page.goto(`${app.origin}/profile`);
+  await expect(page.getByText('Вход или')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/phone\?next=%2Fprofile$/);
   await expect(page.getByTestId('auth-social-vk')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/auth_identifier.png' });
 
   await requestCode(page);
   await expect(page.getByText('Введите код')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/code\?next=%2Fprofile$/);
   await expect(page.getByText(/Код отправлен на \+7 \*\*\* \*\*\*-\*\*-89\./)).toBeVisible();
   const [create] = await control.requests('/api/v1/auth/challenges');
   expect(JSON.parse(create?.body ?? '{}')).toEqual({ channel: 'sms', identifier: '+79123456789' });
@@ -93,14 +111,19 @@ test('a phone number and the code sent to it sign the user in and store the toke
   await page.screenshot({ path: 'e2e/screenshots/auth_code.png' });
 
   const { code } = await control.lastCode();
+  const verified = page.waitForResponse((response) => response.url().endsWith('/verify'));
   await page.getByTestId('auth-code-field').pressSequentially(code);
   await page.getByRole('button', { name: 'Подтвердить' }).click();
-  await expect(page.getByTestId('sign_in_page_done')).toBeVisible();
-  const userId = await signedInUser(page);
+  const issued = ((await (await verified).json()) as { data: Record<string, string> }).data;
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.locator('[data-route-path]')).toHaveCount(1);
 
   const stored = await secureStorageContents(page);
   expect(stored.keys).toContain('korvena_auth_token_bundle_v1');
-  for (const needle of [userId, 'refresh', 'access', 'device_session', 'deviceSession']) {
+  const secrets = [issued.user_id, issued.access_token, issued.refresh_token, issued.device_session_id];
+  for (const needle of [...secrets, 'refresh', 'access', 'device_session', 'deviceSession']) {
+    if (needle === undefined || needle === '') throw new Error('the sign-in issued no such value');
     for (const text of stored.texts) expect(text).not.toContain(needle);
     for (const bytes of stored.bytes) expect(bytes).not.toContain(needle);
   }
@@ -211,7 +234,10 @@ test('the back action closes the captcha sheet like "Отмена" and keeps the
   page,
 }) => {
   await control.failAuth('create', 'captcha_required');
-  await openSignIn(page);
+  // The sign-in page pushed over another one, as the home screen's guest actions will push it.
+  await page.goto(`${app.origin}/test/first?push=%2Fauth%2Fphone`);
+  await page.getByTestId('test_stand_in_push_target').click();
+  await expect(page.getByText('Вход или')).toBeVisible();
   await requestCode(page);
   const sheet = page.getByTestId('captcha_sheet');
   await expect(sheet).toBeVisible();
@@ -224,9 +250,9 @@ test('the back action closes the captcha sheet like "Отмена" and keeps the
   expect(await control.requests('/api/v1/auth/challenges')).toHaveLength(1);
 
   await page.goBack();
-  await expect(page.getByTestId('sign_in_page_start')).toBeVisible();
+  await expect(page.getByTestId('test_stand_in')).toBeVisible();
   await expect(page.getByText('Вход или')).toBeHidden();
-  await expect(page).toHaveURL(/:\d+\/$/);
+  await expect(page).toHaveURL(/\/test\/first\?push=%2Fauth%2Fphone$/);
 });
 
 test('too many requests show the wait in minutes', async ({ page }) => {
@@ -251,7 +277,10 @@ async function serveSocialPages(context: BrowserContext): Promise<void> {
   await serve(REDIRECT_ORIGIN, () => SOCIAL_REDIRECT_PAGE_PATH);
 }
 
-test('a social sign-in through the provider popup signs the user in', async ({ page, context }) => {
+test('a social sign-in through the provider popup signs the user in and opens the cabinet', async ({
+  page,
+  context,
+}) => {
   await serveSocialPages(context);
   await openSignIn(page);
   const popupOpened = page.waitForEvent('popup');
@@ -260,8 +289,8 @@ test('a social sign-in through the provider popup signs the user in', async ({ p
   await expect(popup.getByRole('heading', { name: 'VK ID' })).toBeVisible();
   await popup.getByRole('button', { name: 'Разрешить' }).click();
 
-  await expect(page.getByTestId('sign_in_page_done')).toBeVisible();
-  await signedInUser(page);
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+  await expect(page).toHaveURL(/\/profile$/);
   await expect.poll(() => popup.isClosed()).toBe(true);
   const [exchange] = await control.requests('/api/v1/auth/social/vk/callback');
   expect(JSON.parse(exchange?.body ?? '{}')).toMatchObject({
@@ -285,9 +314,15 @@ test('both legal documents open from the agreement links and go back', async ({ 
   await openSignIn(page);
   await page.getByRole('button', { name: 'условиями использования Корвена' }).click();
   await expect(page.getByRole('heading', { name: 'Условия использования' })).toBeVisible();
+  await expect(page).toHaveURL(/\/legal\/terms$/);
   await page.screenshot({ path: 'e2e/screenshots/legal_terms.png' });
-  await page.getByRole('button', { name: 'Назад' }).last().click();
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/auth\/phone$/);
   await page.getByRole('button', { name: 'Политикой конфиденциальности.' }).click();
   await expect(page.getByRole('heading', { name: 'Политика конфиденциальности' })).toBeVisible();
   await expect(page.getByText('Что хранится на устройстве')).toBeVisible();
+  await expect(page).toHaveURL(/\/legal\/privacy$/);
+  await page.screenshot({ path: 'e2e/screenshots/legal_privacy.png' });
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByText('Вход или')).toBeVisible();
 });

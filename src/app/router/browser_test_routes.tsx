@@ -10,6 +10,8 @@ function StandInPage() {
   const { state } = useRouterPage();
   const [count, setCount] = useState(0);
   const [result, setResult] = useState<string>('');
+  // A page to push over this one, as the home screen's sign-in action will: "?push=/auth/phone".
+  const pushTarget = state.queryParameters.push;
   return (
     <main data-testid="test_stand_in" style={{ padding: 16 }}>
       <h1 data-testid="test_stand_in_path">{state.location}</h1>
@@ -23,6 +25,15 @@ function StandInPage() {
       >
         push
       </button>
+      {pushTarget === undefined ? null : (
+        <button
+          type="button"
+          data-testid="test_stand_in_push_target"
+          onClick={() => void router.push(pushTarget)}
+        >
+          {pushTarget}
+        </button>
+      )}
       <button type="button" data-testid="test_stand_in_pop" onClick={() => router.pop(`from ${state.path}`)}>
         pop
       </button>

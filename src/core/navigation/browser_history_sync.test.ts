@@ -109,6 +109,20 @@ describe('BrowserHistorySync', () => {
     expect(history.index).toBe(1);
   });
 
+  it('pops a plain page on the browser back and does not bring it back on forward', async () => {
+    const { router, history } = setUp();
+    void router.push('/a');
+    const picked = router.pushPage(() => null);
+    expect(history.urls).toEqual(['/', '/a', '/a']);
+    history.traverse(-1);
+    await expect(picked).resolves.toBeUndefined();
+    expect(stack(router)).toEqual(['/', '/a']);
+    history.traverse(1);
+    history.flush();
+    expect(stack(router)).toEqual(['/', '/a']);
+    expect(history.index).toBe(1);
+  });
+
   it('writes the top entry again when the browser back only closed a sheet, and the next back pops', () => {
     const { router, history } = setUp();
     void router.push('/a');

@@ -113,6 +113,8 @@ export class BrowserHistorySync {
       this._position = position;
       for (let p = from + 1; p <= position; p++) {
         const page = this._written.get(p);
+        // A plain page is gone once popped: forward cannot bring it back, the entry is left.
+        if (page?.build !== undefined) break;
         void router.push(page?.state.location ?? state?.location ?? '/', page?.state.extra);
         this._written.set(p, router.configuration.top);
       }

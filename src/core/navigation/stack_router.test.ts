@@ -233,6 +233,27 @@ describe('StackRouter', () => {
     expect(changes).toBe(2);
   });
 
+  it('pushes a plain page at the address below, pops it with a value, and a back press pops it with none', async () => {
+    let redirects = 0;
+    const r = router(() => {
+      redirects += 1;
+      return undefined;
+    });
+    void r.push('/a');
+    const before = redirects;
+    const chosen = r.pushPage<string>(() => 'picker');
+    expect(redirects).toBe(before);
+    expect(locations(r.configuration)).toEqual(['/', '/a', '/a']);
+    expect(r.configuration.top.build?.()).toBe('picker');
+    r.pop('Казань');
+    await expect(chosen).resolves.toBe('Казань');
+
+    const dismissed = r.pushPage<string>(() => 'picker');
+    expect(r.handleBack()).toBe(true);
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(locations(r.configuration)).toEqual(['/', '/a']);
+  });
+
   it('keeps the page objects below the top when pushing and popping', () => {
     const r = router();
     const base = r.configuration.base;

@@ -34,13 +34,17 @@ export type RouterFailure =
   | { readonly kind: 'redirectLimit'; readonly locations: readonly string[] }
   | { readonly kind: 'redirectError'; readonly location: string; readonly error: unknown };
 
-/** One page of the stack: a matched route, or the error page (then `route` is undefined). */
+/**
+ * One page of the stack: a matched route, the error page (then `route` is undefined), or a plain
+ * page pushed outside the route table (then `build` draws it and `state` is the page's below).
+ */
 export interface RouterPage {
   /** Unique for the router's life; the view keys the mounted page on it. */
   readonly key: string;
   readonly state: RouteState;
   readonly route?: RouteDefinition;
   readonly failure?: RouterFailure;
+  readonly build?: () => ReactNode;
 }
 
 /** The base location reached by go (or a redirect) and the pages pushed above it. */
@@ -167,6 +171,27 @@ export class StackRouter {
       this._pending.set(page.key, { resolve: resolve as (value: unknown) => void });
     });
     const { base, pushed } = this._configuration;
+    this._apply(configuration(base, [...pushed, page]));
+    return result;
+  }
+
+  /**
+   * Puts a plain page on top, one that is not in the route table (a picker, an editor, a
+   * full-screen gallery): no redirect runs for it and the address stays that of the page below.
+   * It leaves like a pushed route, by `pop(value)`; a back press pops it without a value.
+   *
+   * ```ts
+   * const city = await router.pushPage<City>(() => <CityPicker onChosen={(c) => router.pop(c)} />);
+   * ```
+   */
+  pushPage<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    if (this._disposed) return Promise.resolve(undefined);
+    const { base, pushed, top } = this._configuration;
+    this._nextKey += 1;
+    const page: RouterPage = Object.freeze({ key: `page-${this._nextKey}`, state: top.state, build });
+    const result = new Promise<T | undefined>((resolve) => {
+      this._pending.set(page.key, { resolve: resolve as (value: unknown) => void });
+    });
     this._apply(configuration(base, [...pushed, page]));
     return result;
   }

@@ -7,6 +7,13 @@ import { RouterPageContext } from '#/core/navigation/router_context';
 /** Builds a sheet's content; `close` ends the sheet with a value, or without one. */
 export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
+export interface ModalSheetOptions {
+  /** The radius of the sheet's top corners; 16 unless told. */
+  readonly topRadius?: number;
+}
+
+const DEFAULT_TOP_RADIUS = 16;
+
 /**
  * What a flow hands to the work it starts so that the work can tell whether the screen is still
  * there and can open a modal bottom sheet over it.
@@ -17,13 +24,14 @@ export interface ScreenContext {
    * Opens a modal sheet and resolves with the value it was closed with; a tap outside, the
    * back action, Escape or a downward swipe close it without one.
    */
-  showModalBottomSheet<T>(build: SheetBuilder<T>): Promise<T | undefined>;
+  showModalBottomSheet<T>(build: SheetBuilder<T>, options?: ModalSheetOptions): Promise<T | undefined>;
 }
 
 interface OpenSheet {
   readonly id: number;
   readonly content: ReactNode;
   readonly close: () => void;
+  readonly topRadius: number;
 }
 
 /**
@@ -58,7 +66,7 @@ export function useScreenContext(): { readonly context: ScreenContext; readonly 
       get mounted() {
         return mounted.current;
       },
-      showModalBottomSheet<T>(build: SheetBuilder<T>): Promise<T | undefined> {
+      showModalBottomSheet<T>(build: SheetBuilder<T>, options?: ModalSheetOptions): Promise<T | undefined> {
         if (!mounted.current) return Promise.resolve(undefined);
         const id = nextId.current++;
         return new Promise<T | undefined>((resolve) => {
@@ -75,7 +83,8 @@ export function useScreenContext(): { readonly context: ScreenContext; readonly 
           const cancel = () => finish();
           pending.current.add(cancel);
           const content = build(finish);
-          setOpen((sheets) => [...sheets, { id, content, close: cancel }]);
+          const topRadius = options?.topRadius ?? DEFAULT_TOP_RADIUS;
+          setOpen((sheets) => [...sheets, { id, content, close: cancel, topRadius }]);
           // The system back closes the sheet, not the page under it; a second back pops the page.
           if (!settled) stopIntercepting = host?.router.interceptBack(host.page, cancel);
         });
@@ -96,8 +105,8 @@ export function useScreenContext(): { readonly context: ScreenContext; readonly 
         paper: {
           sx: {
             backgroundColor: AppColors.white,
-            borderTopLeftRadius: '16px',
-            borderTopRightRadius: '16px',
+            borderTopLeftRadius: `${sheet.topRadius}px`,
+            borderTopRightRadius: `${sheet.topRadius}px`,
             paddingBottom: 'env(safe-area-inset-bottom)',
           },
         },

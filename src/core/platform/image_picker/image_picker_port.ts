@@ -11,8 +11,22 @@ export interface PickedImage {
   readonly path: string;
 }
 
+/**
+ * A picked file as it was stored: neither scaled nor recompressed, metadata included. `path` may
+ * carry no extension (a blob: URL), so the type is told by `fileName`.
+ */
+export interface PickedImageFile {
+  readonly path: string;
+  /** The file's own name, such as "IMG_0042.JPG". */
+  readonly fileName: string;
+  /** In bytes. */
+  readonly size: number;
+}
+
 /** Chooses one image from the device's gallery. */
 export interface ImagePickerPort {
   /** The picked image, or undefined when the user cancelled. */
   pickFromGallery(options: ImagePickOptions): Promise<PickedImage | undefined>;
+  /** One JPEG, PNG or WebP file exactly as stored, or undefined when the user cancelled. */
+  pickOriginalFromGallery(): Promise<PickedImageFile | undefined>;
 }

@@ -44,4 +44,21 @@ describe('WebImagePicker', () => {
     expect(await picker.pickFromGallery(OPTIONS)).toBeUndefined();
     expect(resized).toEqual([]);
   });
+
+  it('hands out the original file of a listing format untouched, with its name and size', async () => {
+    const file = new File(['x'.repeat(1234)], 'IMG_1.JPG', { type: 'image/jpeg' });
+    let accept = '';
+    const { picker, resized } = pickerOpening((input) => {
+      accept = input.accept;
+      Object.defineProperty(input, 'files', { value: [file] });
+      input.dispatchEvent(new Event('change'));
+    });
+    expect(await picker.pickOriginalFromGallery()).toEqual({
+      path: 'blob:test/1',
+      fileName: 'IMG_1.JPG',
+      size: 1234,
+    });
+    expect(accept).toBe('image/jpeg,image/png,image/webp');
+    expect(resized).toEqual([]);
+  });
 });

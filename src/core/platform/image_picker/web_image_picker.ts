@@ -1,7 +1,9 @@
+import { chooseFile, ORIGINAL_IMAGE_ACCEPT } from '#/core/platform/image_picker/image_file_input';
 import type {
   ImagePickerPort,
   ImagePickOptions,
   PickedImage,
+  PickedImageFile,
 } from '#/core/platform/image_picker/image_picker_port';
 
 /** Draws the image scaled down to fit the bounds and encodes it as JPEG. */
@@ -20,21 +22,15 @@ export class WebImagePicker implements ImagePickerPort {
   ) {}
 
   async pickFromGallery(options: ImagePickOptions): Promise<PickedImage | undefined> {
-    const file = await this._chooseFile();
+    const file = await chooseFile(this._document(), 'image/*');
     if (file === undefined) return undefined;
     return { path: this._createUrl(await this._resize(file, options)) };
   }
 
-  private _chooseFile(): Promise<File | undefined> {
-    const input = this._document().createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    return new Promise((resolve) => {
-      input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
-      input.addEventListener('cancel', () => resolve(undefined), { once: true });
-      // Called in the same task as the user's tap, so the browser lets the dialog open.
-      input.click();
-    });
+  async pickOriginalFromGallery(): Promise<PickedImageFile | undefined> {
+    const file = await chooseFile(this._document(), ORIGINAL_IMAGE_ACCEPT);
+    if (file === undefined) return undefined;
+    return { path: this._createUrl(file), fileName: file.name, size: file.size };
   }
 }
 

@@ -1,0 +1,65 @@
+import { rmSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { preview } from 'vite';
+import { buildApp, PROJECT_ROOT } from '../scripts/app_build';
+import type { FakeBackend } from './fake_backend/server';
+
+/**
+ * The application built with a back-end, for browser journeys through the real app. The browser
+ * suite's own build has none; this one names a fixed origin whose requests each test serves from
+ * its own fake back-end (`serveBackEnd`), so every test starts from a fresh server.
+ */
+export const API_ORIGIN = 'https://api.korvena.test';
+
+export interface ServedApp {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app (a browser-test build with the back-end above) and serves it on a free port. */
+export async function serveAppWithBackEnd(): Promise<ServedApp> {
+  const outDir = await buildApp({
+    mode: 'e2e',
+    env: { API_ENV: 'development', API_BASE_URL: API_ORIGIN },
+  });
+  const server = await preview({
+    root: PROJECT_ROOT,
+    configFile: false,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const [url] = server.resolvedUrls?.local ?? [];
+  if (url === undefined) throw new Error('the preview server has no address');
+  return {
+    origin: new URL(url).origin,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Serves the browser's requests to the app's back-end from `backend`. */
+export async function serveBackEnd(context: BrowserContext, backend: FakeBackend): Promise<void> {
+  await context.route(`${API_ORIGIN}/**`, async (route) => {
+    const asked = new URL(route.request().url());
+    let response;
+    try {
+      response = await route.fetch({ url: `${backend.url}${asked.pathname}${asked.search}` });
+    } catch {
+      // A back-end that is down drops the connection; the app sees that as it would on the device.
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.fulfill({ response });
+  });
+}
+
+/** An installation past the onboarding, whose screens do not exist yet: the splash goes home. */
+export async function completeOnboarding(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
+  });
+}
