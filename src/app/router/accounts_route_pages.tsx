@@ -18,6 +18,7 @@ import { syncCoordinatorProvider } from '#/app/sync/sync_providers';
 import { SyncTrigger } from '#/app/sync/sync_state';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { useAppSnackBar } from '#/core/design_system/components/app_snack_bar_host';
+import { useScreenContext } from '#/core/design_system/components/screen_context';
 import { useContainer, useProvider } from '#/core/di/react';
 import type { RouteState } from '#/core/navigation/route_state';
 import { useRouterPage } from '#/core/navigation/router_context';
@@ -133,7 +134,8 @@ function CabinetScreen({
   const hasUnreadNews = unreadNews.kind === 'data' && unreadNews.value;
   const router = context.router();
   const open = (location: string) => () => void router.push(location);
-  return (
+  const { context: screen, sheets } = useScreenContext();
+  const cabinet = (
     <PersonalCabinetFlowPage
       data={data}
       onLoad={(loaded) => Promise.resolve(loaded)}
@@ -161,8 +163,14 @@ function CabinetScreen({
       onChangeCity={open(AppRoutes.profileLocation)}
       onHome={() => router.go(AppRoutes.home)}
       onCatalog={open(AppRoutes.catalogCategories)}
-      onAdd={() => openAddOptions(router, userId)}
+      onAdd={() => openAddOptions(router, screen, userId)}
     />
+  );
+  return (
+    <>
+      {cabinet}
+      {sheets}
+    </>
   );
 }
 

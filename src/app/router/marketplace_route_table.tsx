@@ -1,6 +1,9 @@
 import { lazy } from 'react';
 import type { AppRouteTable } from '#/app/router/app_route_table';
 import { AppRoutes } from '#/app/router/app_routes';
+import { isListingKind, listingKindExtra } from '#/app/router/marketplace_route_extras';
+import { SignedInUser } from '#/app/router/signed_in_user';
+import { AppColors } from '#/core/design_system/app_colors';
 
 // Every page loads on demand, the first time its route is shown.
 const NewsRoute = lazy(() =>
@@ -12,6 +15,14 @@ const OnboardingRoute = lazy(() =>
 const OnboardingCityRoute = lazy(() =>
   import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingCityRoute })),
 );
+const ListingCreationRoute = lazy(() =>
+  import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.ListingCreationRoute })),
+);
+
+/** A page reached without the extra it needs, should the redirect not have sent the user away. */
+function EmptyScreen() {
+  return <div style={{ minHeight: '100dvh', backgroundColor: AppColors.screenBackground }} />;
+}
 
 /** The marketplace, home, news and onboarding screens. */
 export const marketplaceRouteTable: AppRouteTable = (context) => [
@@ -22,6 +33,22 @@ export const marketplaceRouteTable: AppRouteTable = (context) => [
   {
     path: AppRoutes.onboardingCity,
     build: () => <OnboardingCityRoute context={context} />,
+  },
+  {
+    path: AppRoutes.profilePublicationCreate,
+    requiredExtra: listingKindExtra,
+    build: ({ extra }) => (
+      <SignedInUser session={context.session}>
+        {(userId) => {
+          if (userId === undefined) return null;
+          if (!isListingKind(extra)) return <EmptyScreen />;
+          // Another user or another kind gets a wizard of its own, with a new idempotency key.
+          return (
+            <ListingCreationRoute key={`${userId}_${extra}`} context={context} userId={userId} kind={extra} />
+          );
+        }}
+      </SignedInUser>
+    ),
   },
   {
     path: AppRoutes.news,

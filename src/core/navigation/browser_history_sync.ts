@@ -113,8 +113,9 @@ export class BrowserHistorySync {
       this._position = position;
       for (let p = from + 1; p <= position; p++) {
         const page = this._written.get(p);
-        // A plain page is gone once popped: forward cannot bring it back, the entry is left.
-        if (page?.build !== undefined) break;
+        // A plain page (`pushPage`) shows the state of the page below it and has no location of
+        // its own: once popped, forward cannot bring it back, and the entry is left.
+        if (page !== undefined && page.state === this._written.get(p - 1)?.state) break;
         void router.push(page?.state.location ?? state?.location ?? '/', page?.state.extra);
         this._written.set(p, router.configuration.top);
       }

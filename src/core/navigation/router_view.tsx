@@ -62,7 +62,6 @@ const PageHost = memo(function PageHost({ router, page, wrapPage }: PageHostProp
 });
 
 function buildPage(router: StackRouter, page: RouterPage): ReactNode {
-  if (page.build !== undefined) return page.build();
   if (page.route === undefined || page.failure !== undefined) {
     const failure = page.failure ?? { kind: 'notFound' as const, location: page.state.location };
     return <RouterErrorPage failure={failure} onHome={() => router.go('/')} />;

@@ -233,27 +233,6 @@ describe('StackRouter', () => {
     expect(changes).toBe(2);
   });
 
-  it('pushes a plain page at the address below, pops it with a value, and a back press pops it with none', async () => {
-    let redirects = 0;
-    const r = router(() => {
-      redirects += 1;
-      return undefined;
-    });
-    void r.push('/a');
-    const before = redirects;
-    const chosen = r.pushPage<string>(() => 'picker');
-    expect(redirects).toBe(before);
-    expect(locations(r.configuration)).toEqual(['/', '/a', '/a']);
-    expect(r.configuration.top.build?.()).toBe('picker');
-    r.pop('Казань');
-    await expect(chosen).resolves.toBe('Казань');
-
-    const dismissed = r.pushPage<string>(() => 'picker');
-    expect(r.handleBack()).toBe(true);
-    await expect(dismissed).resolves.toBeUndefined();
-    expect(locations(r.configuration)).toEqual(['/', '/a']);
-  });
-
   it('keeps the page objects below the top when pushing and popping', () => {
     const r = router();
     const base = r.configuration.base;
@@ -263,5 +242,27 @@ describe('StackRouter', () => {
     r.pop();
     expect(r.configuration.pages).toEqual([base, a]);
     expect(r.contains(a)).toBe(true);
+  });
+
+  it('pushes a plain page at the location below it, pops it with a value or with nothing on back', async () => {
+    const redirected: string[] = [];
+    const r = router((state) => {
+      redirected.push(state.location);
+      return undefined;
+    });
+    void r.push('/items/7');
+    redirected.length = 0;
+    const plain = r.pushPage<number>(() => 'gallery');
+    const top = r.configuration.top;
+    expect(locations(r.configuration)).toEqual(['/', '/items/7', '/items/7']);
+    expect(top.route?.build(top.state)).toBe('gallery');
+    expect(redirected).toEqual([]);
+    r.pop(2);
+    await expect(plain).resolves.toBe(2);
+
+    const dismissed = r.pushPage<number>(() => 'gallery');
+    expect(r.handleBack()).toBe(true);
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(locations(r.configuration)).toEqual(['/', '/items/7']);
   });
 });

@@ -34,17 +34,13 @@ export type RouterFailure =
   | { readonly kind: 'redirectLimit'; readonly locations: readonly string[] }
   | { readonly kind: 'redirectError'; readonly location: string; readonly error: unknown };
 
-/**
- * One page of the stack: a matched route, the error page (then `route` is undefined), or a plain
- * page pushed outside the route table (then `build` draws it and `state` is the page's below).
- */
+/** One page of the stack: a matched route, or the error page (then `route` is undefined). */
 export interface RouterPage {
   /** Unique for the router's life; the view keys the mounted page on it. */
   readonly key: string;
   readonly state: RouteState;
   readonly route?: RouteDefinition;
   readonly failure?: RouterFailure;
-  readonly build?: () => ReactNode;
 }
 
 /** The base location reached by go (or a redirect) and the pages pushed above it. */
@@ -176,19 +172,19 @@ export class StackRouter {
   }
 
   /**
-   * Puts a plain page on top, one that is not in the route table (a picker, an editor, a
-   * full-screen gallery): no redirect runs for it and the address stays that of the page below.
-   * It leaves like a pushed route, by `pop(value)`; a back press pops it without a value.
+   * Puts a plain page, one outside the route table (a picker, a full-screen gallery), on top; the
+   * promise completes with the value it is popped with, or undefined when it leaves otherwise (the
+   * system back pops it with nothing). It shows at the location of the page below it, and no
+   * redirect runs for it: it is no location of its own.
    *
    * ```ts
-   * const city = await router.pushPage<City>(() => <CityPicker onChosen={(c) => router.pop(c)} />);
+   * const index = await router.pushPage<number>(() => <Gallery onClose={(i) => router.pop(i)} />);
    * ```
    */
   pushPage<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
     if (this._disposed) return Promise.resolve(undefined);
     const { base, pushed, top } = this._configuration;
-    this._nextKey += 1;
-    const page: RouterPage = Object.freeze({ key: `page-${this._nextKey}`, state: top.state, build });
+    const page = this._page(top.state, { path: top.state.path, build });
     const result = new Promise<T | undefined>((resolve) => {
       this._pending.set(page.key, { resolve: resolve as (value: unknown) => void });
     });

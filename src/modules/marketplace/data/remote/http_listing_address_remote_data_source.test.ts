@@ -21,7 +21,11 @@ function source(data: JsonValue | undefined) {
   return { client, addresses: new HttpListingAddressRemoteDataSource(client) };
 }
 
-const reason = (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => error);
+const reason = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
 
 describe('HttpListingAddressRemoteDataSource', () => {
   it('asks for ten addresses of the city, unauthorized, and gives label and FIAS id of each', async () => {
