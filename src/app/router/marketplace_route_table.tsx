@@ -18,6 +18,9 @@ const OnboardingCityRoute = lazy(() =>
 const ListingCreationRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.ListingCreationRoute })),
 );
+const OwnedListingsRoute = lazy(() =>
+  import('#/app/router/owned_listings_route_page').then((m) => ({ default: m.OwnedListingsRoute })),
+);
 
 /** A page reached without the extra it needs, should the redirect not have sent the user away. */
 function EmptyScreen() {
@@ -33,6 +36,24 @@ export const marketplaceRouteTable: AppRouteTable = (context) => [
   {
     path: AppRoutes.onboardingCity,
     build: () => <OnboardingCityRoute context={context} />,
+  },
+  {
+    path: AppRoutes.profilePublications,
+    build: ({ extra }) => (
+      <SignedInUser session={context.session}>
+        {(userId) =>
+          userId === undefined ? null : (
+            // Keyed by the user: another user never sees this one's page state.
+            <OwnedListingsRoute
+              key={userId}
+              context={context}
+              userId={userId}
+              initialKind={isListingKind(extra) ? extra : 'service'}
+            />
+          )
+        }
+      </SignedInUser>
+    ),
   },
   {
     path: AppRoutes.profilePublicationCreate,
