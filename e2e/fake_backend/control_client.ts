@@ -17,6 +17,18 @@ export class FakeBackendControl {
     return body.data;
   }
 
+  /**
+   * The calls of one own-listing operation ("create", "update", "upload", "deleteImage", "submit",
+   * ...) get `status`, after letting `after` (0) of them through, `times` (1) times.
+   */
+  async failListingOperation(
+    operation: string,
+    status: number,
+    options: { readonly after?: number; readonly times?: number } = {},
+  ): Promise<void> {
+    await this._post('marketplace/listings/fail', { operation, status, ...options });
+  }
+
   async reset(): Promise<void> {
     await this._post('reset');
   }

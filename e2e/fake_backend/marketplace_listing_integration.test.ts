@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ConflictFailure, ValidationFailure } from '#/core/network/api_failure';
 import { SecureUuidGenerator } from '#/core/utils/id_generator';
+import { listingDraftFields } from '#/modules/marketplace/application/listing_draft';
+import { ListingPublisher } from '#/modules/marketplace/application/listing_publisher';
+import { HttpListingAddressRemoteDataSource } from '#/modules/marketplace/data/remote/http_listing_address_remote_data_source';
+import { ListingLocationChoice } from '#/modules/marketplace/domain/models/listing_location_choice';
 import { HttpMarketplaceListingRemoteDataSource } from '#/modules/marketplace/data/remote/http_marketplace_listing_remote_data_source';
 import { MarketplaceSocialRemote } from '#/modules/marketplace/data/remote/marketplace_social_remote';
 import { ownedListingError } from '#/modules/marketplace/data/remote/owned_listing_error';
@@ -9,7 +13,7 @@ import { MarketplaceListingQuery } from '#/modules/marketplace/domain/models/mar
 import { FavoriteReference } from '#/modules/marketplace/domain/models/marketplace_social';
 import { FakeBackendControl } from './control_client';
 import { SEED_FAVORITES, SEED_PROVIDERS } from './marketplace_listing_seed';
-import { MARKETPLACE_CLASSIFIEDS, MARKETPLACE_SERVICES } from './marketplace_seed';
+import { KAZAN_FIAS_ID, MARKETPLACE_CLASSIFIEDS, MARKETPLACE_SERVICES } from './marketplace_seed';
 import { signedInMarketplaceClients } from './marketplace_test_kit';
 import { startFakeBackend } from './server';
 import type { FakeBackend } from './server';
@@ -253,5 +257,70 @@ describe('social actions against the fake back-end', () => {
     expect(response.status).toBe(401);
     const anonymous = new MarketplaceSocialRemote(client, undefined);
     await expect(anonymous.blocks()).rejects.toMatchObject({ kind: 'unauthorized', code: 'unauthorized' });
+  });
+});
+
+describe('a listing written in the wizard, against the fake back-end', () => {
+  it('finds houses of a seed city and nothing of another city', async () => {
+    const { client } = await clients();
+    const addresses = new HttpListingAddressRemoteDataSource(client);
+    const [first, ...rest] = await addresses.search('баумана 1', KAZAN_FIAS_ID);
+    expect(first?.label).toBe('ул Баумана, д 1');
+    expect(rest.map((address) => address.label)).toEqual([]);
+    expect(await addresses.search('ленина', KAZAN_FIAS_ID)).toHaveLength(10);
+  });
+
+  it('publishes after a failed second upload with one create, the rest of the photos and the submit', async () => {
+    const { authorized, files } = await clients();
+    await files.createDirectory('/photos');
+    for (const name of ['a.jpg', 'b.png', 'c.webp'])
+      files.put(`/photos/${name}`, new Blob([`${name}-bytes`]));
+    const photos = ['a.jpg', 'b.png', 'c.webp'].map((name) => ({
+      id: name,
+      path: `/photos/${name}`,
+      fileName: name,
+    }));
+    const key = new SecureUuidGenerator().generate();
+    const publisher = new ListingPublisher('service', key, () =>
+      Promise.resolve(new OwnedListingRemote(authorized)),
+    );
+    const fields = listingDraftFields({
+      title: 'Алмазное бурение',
+      description: 'Бурение отверстий в бетоне любой сложности',
+      category: 'diamond_cutting',
+      price: '1500',
+      priceUnit: 'услуга',
+      contactName: '',
+      contactPhone: '912) 345-67-89',
+      city: new ListingLocationChoice({ label: 'Казань', fiasId: KAZAN_FIAS_ID }),
+      addressVisible: false,
+    });
+    await control.failListingOperation('upload', 503, { after: 1 });
+    const failed = await rejection(publisher.publish(fields, photos, () => true));
+    expect(ownedListingError(failed)).toBe(
+      'Не удалось выполнить действие. Проверьте соединение и повторите.',
+    );
+    await expect(publisher.publish(fields, photos, () => true)).resolves.toBe('published');
+
+    const sent = (await control.requests()).filter((request) =>
+      request.path.startsWith('/api/v1/me/services'),
+    );
+    expect(
+      sent.map((request) => `${request.method} ${request.path.replace(/[0-9a-f-]{36}/, ':id')}`),
+    ).toEqual([
+      'POST /api/v1/me/services',
+      'POST /api/v1/me/services/:id/images',
+      'POST /api/v1/me/services/:id/images',
+      'POST /api/v1/me/services/:id/images',
+      'POST /api/v1/me/services/:id/images',
+      'POST /api/v1/me/services/:id/submit',
+    ]);
+    expect(sent[0]?.headers['idempotency-key']).toBe(key);
+    const listing = await new OwnedListingRemote(authorized).show(
+      'service',
+      publisher.savedListing?.id ?? '',
+    );
+    expect(listing.status).toBe('pending');
+    expect(listing.images).toHaveLength(3);
   });
 });

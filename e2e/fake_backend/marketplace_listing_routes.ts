@@ -10,7 +10,7 @@ import {
 } from './marketplace_listing_seed';
 import type { ListingRecord, SeedListingKind } from './marketplace_listing_seed';
 import { marketplaceMediaUrl } from './marketplace_seed';
-import { dataResponse, errorResponse, registerRoute } from './route_table';
+import { dataResponse, errorResponse, registerControlRoute, registerRoute } from './route_table';
 import type { FakeRequest, FakeResponse, RouteContext, RouteHandler } from './route_table';
 
 /*
@@ -19,6 +19,11 @@ import type { FakeRequest, FakeResponse, RouteContext, RouteHandler } from './ro
  * (a stale PATCH is refused with 409 and the current listing), field checks (422 with "fields"),
  * up to ten photos, deletion only of a draft, a rejected or an archived listing, and submission
  * to moderation. An owner's published listing is public as well.
+ *
+ * Failures of the own-listing operations are scripted through the control API
+ * (`POST /__control/marketplace/listings/fail` with `operation`, `status`, and optionally `after`,
+ * the successful calls to let through first, and `times`): the operations are "list", "show",
+ * "create", "update", "upload", "deleteImage", "submit" and "delete". A failed call changes nothing.
  */
 
 const KIND_BY_PATH_WORD: Readonly<Record<string, SeedListingKind>> = {
@@ -42,12 +47,34 @@ const STATUS_LABELS: Readonly<Record<ListingRecord['status'], string>> = {
   archived: 'В архиве',
 };
 
+const OWNED_OPERATIONS = [
+  'list',
+  'show',
+  'create',
+  'update',
+  'upload',
+  'deleteImage',
+  'submit',
+  'delete',
+] as const;
+type OwnedOperation = (typeof OWNED_OPERATIONS)[number];
+
+interface ScriptedFailure {
+  readonly operation: OwnedOperation;
+  readonly status: number;
+  /** Calls of the operation still to let through before failing. */
+  after: number;
+  /** Failures still to answer. */
+  times: number;
+}
+
 interface ListingState {
   /** Every listing by id: the seed's and the users' own. */
   readonly byId: Map<string, ListingRecord>;
   /** The users whose own listings were made. */
   readonly seededUsers: Set<string>;
   uploads: number;
+  readonly failures: ScriptedFailure[];
 }
 
 function stateOf(context: RouteContext): ListingState {
@@ -57,6 +84,7 @@ function stateOf(context: RouteContext): ListingState {
       byId: new Map(seedListings().map((listing) => [listing.id, listing])),
       seededUsers: new Set(),
       uploads: 0,
+      failures: [],
     };
     context.state.set('marketplace.listings', state);
   }
@@ -267,15 +295,32 @@ type OwnedHandler = (
   kind: SeedListingKind,
 ) => FakeResponse;
 
-function owned(handler: OwnedHandler): RouteHandler {
+function owned(operation: OwnedOperation, handler: OwnedHandler): RouteHandler {
   return (request, context) => {
     const session = sessionOf(request, context);
     if ('status' in session) return session;
     const kind = kindOf(request);
     if (kind === undefined) return errorResponse(404, 'not_found');
     ownedBy(context, session.userId, kind);
+    const failure = scriptedFailure(context, operation);
+    if (failure !== undefined) return failure;
     return handler(request, context, session.userId, kind);
   };
+}
+
+/** The scripted answer for this call of `operation`, if one is due. */
+function scriptedFailure(context: RouteContext, operation: OwnedOperation): FakeResponse | undefined {
+  const { failures } = stateOf(context);
+  const index = failures.findIndex((failure) => failure.operation === operation);
+  const failure = failures[index];
+  if (failure === undefined) return undefined;
+  if (failure.after > 0) {
+    failure.after -= 1;
+    return undefined;
+  }
+  failure.times -= 1;
+  if (failure.times <= 0) failures.splice(index, 1);
+  return errorResponse(failure.status, failure.status >= 500 ? 'server_error' : 'scripted_failure');
 }
 
 /** The caller's listing of the path; undefined when there is none, answered with 404. */
@@ -407,16 +452,16 @@ function apply(listing: ListingRecord, values: Partial<Record<(typeof FIELD_KEYS
   listing.updatedAt = now();
 }
 
-const listOwned = owned((request, context, userId, kind) =>
+const listOwned = owned('list', (request, context, userId, kind) =>
   dataResponse(ownedBy(context, userId, kind).map((listing) => ownedJson(listing, originOf(request)))),
 );
 
-const showOwned = owned((request, context, userId, kind) => {
+const showOwned = owned('show', (request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
   return listing === undefined ? listingNotFound() : dataResponse(ownedJson(listing, originOf(request)));
 });
 
-const createOwned = owned((request, context, userId, kind) => {
+const createOwned = owned('create', (request, context, userId, kind) => {
   const body = request.json();
   if (!isRecord(body)) return validation({ body: ['Ожидается объект.'] });
   const read = readFields(body, true);
@@ -455,7 +500,7 @@ const createOwned = owned((request, context, userId, kind) => {
   return dataResponse(ownedJson(listing, originOf(request)), {}, 201);
 });
 
-const updateOwned = owned((request, context, userId, kind) => {
+const updateOwned = owned('update', (request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
   if (listing === undefined) return listingNotFound();
   const body = request.json();
@@ -472,7 +517,7 @@ const updateOwned = owned((request, context, userId, kind) => {
   return dataResponse(ownedJson(listing, originOf(request)));
 });
 
-const deleteOwned = owned((request, context, userId, kind) => {
+const deleteOwned = owned('delete', (request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
   if (listing === undefined) return listingNotFound();
   if (!DELETABLE.has(listing.status)) {
@@ -490,7 +535,7 @@ function uploadedFile(request: FakeRequest): { field: string; filename: string }
   return match === null ? undefined : { field: match[1] ?? '', filename: match[2] ?? '' };
 }
 
-const uploadImage = owned((request, context, userId, kind) => {
+const uploadImage = owned('upload', (request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
   if (listing === undefined) return listingNotFound();
   if (!(request.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
@@ -514,7 +559,7 @@ const uploadImage = owned((request, context, userId, kind) => {
   return dataResponse(ownedJson(listing, originOf(request)));
 });
 
-const deleteImage = owned((request, context, userId, kind) => {
+const deleteImage = owned('deleteImage', (request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
   if (listing === undefined) return listingNotFound();
   const imageId = (request.params['imageId'] ?? '').toLowerCase();
@@ -528,7 +573,7 @@ const deleteImage = owned((request, context, userId, kind) => {
   return dataResponse(ownedJson(listing, originOf(request)));
 });
 
-const submitOwned = owned((request, context, userId, kind) => {
+const submitOwned = owned('submit', (request, context, userId, kind) => {
   const listing = ownListing(request, context, userId, kind);
   if (listing === undefined) return listingNotFound();
   if (!SUBMITTABLE.has(listing.status)) {
@@ -555,3 +600,26 @@ for (const word of Object.keys(KIND_BY_PATH_WORD)) {
   registerRoute('GET', `/api/v1/${word}/:slug`, showPublished);
   registerRoute('POST', `/api/v1/${word}/:slug/contact`, revealContact);
 }
+
+registerControlRoute('POST', 'marketplace/listings/fail', (request, context) => {
+  const body = request.json as Record<string, unknown> | undefined;
+  const operation = OWNED_OPERATIONS.find((name) => name === body?.['operation']);
+  const { status, after = 0, times = 1 } = body ?? {};
+  const whole = (value: unknown, min: number) => Number.isInteger(value) && (value as number) >= min;
+  if (
+    operation === undefined ||
+    !whole(status, 400) ||
+    (status as number) > 599 ||
+    !whole(after, 0) ||
+    !whole(times, 1)
+  ) {
+    return errorResponse(400, 'invalid_failure');
+  }
+  stateOf(context).failures.push({
+    operation,
+    status: status as number,
+    after: after as number,
+    times: times as number,
+  });
+  return { status: 204 };
+});

@@ -58,6 +58,19 @@ export const LISTING_CATEGORIES: Readonly<Record<string, string>> = Object.freez
   demolition: 'Демонтаж',
   equipment: 'Оборудование',
   tools: 'Инструмент',
+  // The categories the app offers when a user writes a listing.
+  repair: 'Ремонт',
+  construction: 'Строительство',
+  engineering: 'Инженерные работы',
+  finishing: 'Отделочные работы',
+  other: 'Другое',
+  classified_materials: 'Строительные материалы',
+  classified_tools: 'Инструменты',
+  classified_equipment: 'Техника и оборудование',
+  classified_property: 'Недвижимость и помещения',
+  classified_transport: 'Транспорт',
+  classified_wanted: 'Куплю или ищу',
+  classified_other: 'Другое',
 });
 
 export type SeedListingKind = 'service' | 'classified';

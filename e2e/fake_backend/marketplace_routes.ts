@@ -13,6 +13,7 @@ import {
   marketplaceSvg,
   seedProductBySlug,
   seedProductCategory,
+  seedUuid,
 } from './marketplace_seed';
 import type { SeedCategory, SeedCity, SeedFeedEntry, SeedProduct } from './marketplace_seed';
 import { dataResponse, errorResponse, registerControlRoute, registerRoute } from './route_table';
@@ -26,6 +27,7 @@ import type { FakeRequest, RouteContext, RouteHandler } from './route_table';
  * Routes: GET /api/v1/catalog/categories, GET /api/v1/products, GET /api/v1/products/:slug,
  * GET /api/v1/search/suggestions, GET /api/v1/locations/suggestions, GET /api/v1/locations/popular,
  * POST /api/v1/locations/detect (the nearest seed city), POST /api/v1/locations/selections (204),
+ * GET /api/v1/locations/addresses (houses on a few streets of each seed city),
  * GET /api/v1/advertisements, GET /api/v1/marketplace/feed, GET /media/<folder>/<name>.svg.
  *
  * Control commands:
@@ -264,6 +266,41 @@ const locationSuggestions: RouteHandler = (request) => {
   return dataResponse(found.slice(0, count).map(placeJson));
 };
 
+const STREETS = ['ул Ленина', 'ул Баумана', 'ул Гагарина', 'пр-кт Мира', 'ул Садовая'] as const;
+const HOUSES_PER_STREET = 12;
+const ADDRESS_IDS = 7;
+
+/** Every house of the seed streets of `city`, in street and house order. */
+function cityAddresses(city: SeedCity, cityIndex: number): Array<Record<string, unknown>> {
+  return STREETS.flatMap((street, streetIndex) =>
+    Array.from({ length: HOUSES_PER_STREET }, (_, house) => ({
+      fiasId: seedUuid(ADDRESS_IDS, (cityIndex * STREETS.length + streetIndex) * HOUSES_PER_STREET + house),
+      cityFiasId: city.fiasId,
+      label: `${street}, д ${house + 1}`,
+      street,
+      house: String(house + 1),
+    })),
+  );
+}
+
+/** Houses of one city whose label holds every word of the query ("баумана 1" finds "ул Баумана, д 1"). */
+const locationAddresses: RouteHandler = (request) => {
+  const query = normalized(request.query.get('query'));
+  const count = pageLimit(request.query.get('count'), 10);
+  const cityIndex = MARKETPLACE_CITIES.findIndex((city) => city.fiasId === request.query.get('city_fias_id'));
+  const city = MARKETPLACE_CITIES[cityIndex];
+  if (query.length < 2 || count === undefined || city === undefined) {
+    return errorResponse(422, 'validation_failed');
+  }
+  const words = query.split(' ');
+  const found = cityAddresses(city, cityIndex).filter((address) => {
+    const label = String(address['label']).toLowerCase().replace(/,/g, '');
+    const parts = label.split(' ');
+    return words.every((word) => (/^\d+$/.test(word) ? parts.includes(word) : label.includes(word)));
+  });
+  return dataResponse(found.slice(0, count));
+};
+
 const popularLocations: RouteHandler = () =>
   dataResponse(MARKETPLACE_CITIES.filter((city) => city.popular).map(placeJson));
 
@@ -446,6 +483,7 @@ registerRoute('GET', '/api/v1/products/:slug', product);
 registerRoute('GET', '/api/v1/search/suggestions', suggestions);
 registerRoute('GET', '/api/v1/locations/suggestions', locationSuggestions);
 registerRoute('GET', '/api/v1/locations/popular', popularLocations);
+registerRoute('GET', '/api/v1/locations/addresses', locationAddresses);
 registerRoute('POST', '/api/v1/locations/detect', detectLocation);
 registerRoute('POST', '/api/v1/locations/selections', recordSelection);
 registerRoute('GET', '/api/v1/advertisements', advertisements);
