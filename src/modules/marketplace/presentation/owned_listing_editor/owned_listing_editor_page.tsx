@@ -54,6 +54,7 @@ export function OwnedListingEditorPage(props: OwnedListingEditorPageProps) {
         {busy ? <LinearProgress data-testid="owned_listing_editor_progress" sx={{ height: 4 }} /> : null}
       </Box>
       <Box
+        data-testid="owned_listing_editor_scroll"
         sx={{
           flex: 1,
           minHeight: 0,
