@@ -55,7 +55,7 @@ describe('HttpListingAddressRemoteDataSource', () => {
     ['an empty label', [street({ label: '' })], 'address'],
     ['an element that is not an object', ['ул Баумана'], 'address'],
   ])('refuses the whole answer for %s', async (_name, data, message) => {
-    const error = await reason(source(data as JsonValue).addresses.search('Баумана', KAZAN_FIAS_ID));
+    const error = await reason(source(data).addresses.search('Баумана', KAZAN_FIAS_ID));
     expect(error).toBeInstanceOf(FormatError);
     expect((error as FormatError).message).toBe(message);
   });

@@ -38,6 +38,11 @@ export function listingDetailsErrors(details: ListingDetails): ListingDetailsErr
   return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined));
 }
 
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+}
+
 interface TextRow {
   readonly field: Exclude<ListingDetailsField, 'contactPhone'>;
   readonly label: string;
@@ -99,7 +104,11 @@ export interface ListingDetailsStepProps {
 /** Step 2: the texts of the listing; checked only when the user presses "Продолжить". */
 export function ListingDetailsStep({ details, errors, onChange, onContinue }: ListingDetailsStepProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+    <Box
+      // Dragging the form puts the keyboard away, as a list of fields does on the phone.
+      onTouchMove={hideKeyboard}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
+    >
       {TEXT_ROWS.map((row) => (
         <Box key={row.field}>
           <FieldLabel htmlFor={row.testId}>{row.label}</FieldLabel>

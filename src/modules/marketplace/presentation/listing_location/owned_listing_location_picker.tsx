@@ -12,7 +12,19 @@ import { ownedListingError } from '#/modules/marketplace/data/remote/owned_listi
 import { ListingLocationChoice } from '#/modules/marketplace/domain/models/listing_location_choice';
 import type { LocationSuggestion } from '#/modules/marketplace/domain/models/marketplace_location';
 import { LocationRemoteException } from '#/modules/marketplace/domain/repositories/location_remote_data_source';
-import { listingTextFieldSx } from '#/modules/marketplace/presentation/shared/listing_text_field_sx';
+
+const PICKER_FIELD_SX = {
+  '& .MuiFilledInput-root': {
+    backgroundColor: AppColors.white,
+    borderRadius: '12px',
+    border: '1.5px solid transparent',
+    '&:hover, &.Mui-focused': { backgroundColor: AppColors.white },
+    '&.Mui-focused': { borderColor: AppColors.brandYellow },
+  },
+  '& .MuiInputLabel-root.Mui-focused': { color: AppColors.textSecondary },
+  '& .MuiFilledInput-input': { ...AppTypography.bodyMediumPrimary },
+  '& .MuiFormHelperText-root': { mx: '16px', mt: '6px' },
+} as const;
 
 const NOTHING_FOUND = 'Ничего не найдено. Уточните запрос.';
 const MIN_QUERY_LENGTH = 2;
@@ -121,6 +133,7 @@ export function OwnedListingLocationPicker({
       <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <TextField
           fullWidth
+          variant="filled"
           label={addressMode ? 'Улица и номер дома' : 'Город или населённый пункт'}
           value={query}
           onChange={(event) => edit(event.target.value)}
@@ -128,8 +141,9 @@ export function OwnedListingLocationPicker({
             if (event.key === 'Enter') void search();
           }}
           helperText={`${query.length}/${maxLength}`}
-          sx={listingTextFieldSx}
+          sx={PICKER_FIELD_SX}
           slotProps={{
+            input: { disableUnderline: true },
             htmlInput: { 'data-testid': 'listing_location_picker_field', maxLength, enterKeyHint: 'search' },
             formHelperText: { sx: { textAlign: 'end' } },
           }}
