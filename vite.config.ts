@@ -52,8 +52,9 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Every built page carries the content policy written from API_BASE_URL.
     plugins: [react(), contentSecurityPolicyPlugin()],
-    // API_ENV, API_BASE_URL and the developer contacts (CONTACT_*) are read at build time.
-    envPrefix: ['API_', 'CONTACT_', 'VITE_'],
+    // API_ENV, API_BASE_URL, the developer contacts (CONTACT_*) and the public site's address
+    // (PUBLIC_SITE_URL) are read at build time.
+    envPrefix: ['API_', 'CONTACT_', 'PUBLIC_SITE_URL', 'VITE_'],
     define: {
       __RELEASE_BUILD__: JSON.stringify(mode === 'production'),
       __APP_VERSION__: JSON.stringify(appVersion().version),

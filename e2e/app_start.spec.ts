@@ -38,13 +38,11 @@ test('the app opens on the splash, then reaches its destination, in the Onest fo
   await recordTestIds(page);
   await completeOnboarding(page);
   await page.goto('/');
-  // Home has no screen yet: its location shows the router's error page.
-  const errorPage = page.getByTestId('router_error_page');
-  await expect(errorPage).toBeVisible();
-  await expect(errorPage).toContainText('Адрес / не найден.');
+  const home = page.getByTestId('home_page');
+  await expect(home).toBeVisible();
   expect(await seenTestIds(page)).toContain('loading_splash_logo');
   await expect(page).toHaveURL(/\/$/);
-  await expect(errorPage.getByRole('heading')).toHaveCSS('font-family', /Onest/);
+  await expect(home.getByRole('heading', { name: 'Каталог' })).toHaveCSS('font-family', /Onest/);
   // With no back-end configured the network state stays unknown: no banner.
   await expect(page.getByText('Сервис временно недоступен', { exact: false })).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -65,14 +63,17 @@ test('an address typed in the browser is reached after the splash; an unknown on
   await expect(page.getByTestId('test_stand_in_path')).toHaveText('/test/first?x=1');
   expect(await seenTestIds(page)).toContain('loading_splash_logo');
   await page.goto('/no/such/page');
-  await expect(page.getByTestId('router_error_page')).toContainText('Адрес / не найден.');
+  await expect(page.getByTestId('home_page')).toBeVisible();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
-test('the error page’s button goes home and the splash colours the browser bar', async ({ page }) => {
+test('the error page’s button goes home, whose white hero colours the browser bar', async ({ page }) => {
   await completeOnboarding(page);
-  await page.goto('/');
-  await page.getByTestId('router_error_home').click();
-  await expect(page.getByTestId('router_error_page')).toBeVisible();
+  await page.goto('/test/first');
+  await page.getByTestId('test_stand_in_push_missing').click();
+  await expect(page.getByTestId('router_error_page')).toContainText('Адрес /test/missing не найден.');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F4F4F4');
+  await page.getByTestId('router_error_home').click();
+  await expect(page.getByTestId('home_page')).toBeVisible();
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
 });

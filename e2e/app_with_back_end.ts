@@ -52,7 +52,11 @@ export async function serveBackEnd(context: BrowserContext, backend: FakeBackend
       await route.abort('connectionreset');
       return;
     }
-    await route.fulfill({ response });
+    try {
+      await route.fulfill({ response });
+    } catch {
+      // The page was closed while its picture or request was on the way: nobody waits for it.
+    }
   });
 }
 

@@ -46,7 +46,7 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async ({ context }) => {
-  // The captcha page posts its answer to the app's origin, the preview server's here.
+  // The captcha page answers only to the app's own origin: here, the preview server's.
   backend = await startFakeBackend({ port: 0, appOrigins: [appOrigin] });
   control = new FakeBackendControl(backend.url);
   await serveBackEnd(context, backend);

@@ -41,7 +41,8 @@ test('the router’s error page at phone size', async ({ page }) => {
     localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
     localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
   });
-  await page.goto('/');
+  await page.goto('/test/first');
+  await page.getByTestId('test_stand_in_push_missing').click();
   await expect(page.getByTestId('router_error_page')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'e2e/screenshots/router_error_page.png' });

@@ -95,8 +95,7 @@ test.describe('with the position allowed', () => {
     expect(await storedFlag(page, 'marketplace_location_label')).toBe('Набережные Челны');
 
     await page.getByTestId('onboarding_city_continue').click();
-    // Home has no screen yet: its location shows the router's error page.
-    await expect(page.getByTestId('router_error_page')).toContainText('Адрес / не найден.');
+    await expect(page.getByTestId('home_region_label')).toHaveText('Набережные Челны');
     expect(await storedFlag(page, 'city_onboarding_completed')).toBe('true');
   });
 

@@ -112,7 +112,7 @@ test('a new user edits the name, changes the e-mail by code and signs out to hom
   await page.screenshot({ path: 'e2e/screenshots/personal_cabinet_contact_confirmed.png' });
 
   await page.getByTestId('personal_cabinet_sign_out').click();
-  await expect(page.getByTestId('router_error_page')).toContainText('Адрес / не найден.');
+  await expect(page.getByTestId('home_page')).toBeVisible();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect.poll(async () => (await control.requests('/api/v1/auth/logout')).length).toBe(1);
   await expect(page.getByText('Вход или')).toHaveCount(0);
@@ -240,9 +240,7 @@ test('signing out on a server that does not answer shows the button busy, blocks
   await expect(page).toHaveURL(/\/profile$/);
 
   // The server's logout is best effort: the device does not wait for the transport to give up.
-  await expect(page.getByTestId('router_error_page')).toContainText('Адрес / не найден.', {
-    timeout: 20_000,
-  });
+  await expect(page.getByTestId('home_page')).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
 });

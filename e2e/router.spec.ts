@@ -38,9 +38,9 @@ test('a page popped with a value hands it to the page below and leaves the histo
   await shown(page).getByTestId('test_stand_in_pop').click();
   await expect(shown(page).getByTestId('test_stand_in_result')).toHaveText('from /test/second');
   await expect(page).toHaveURL(/\/test\/first$/);
-  // The lone page's back goes home (whose screen does not exist yet).
+  // The lone page's back goes home.
   await shown(page).getByTestId('test_stand_in_pop').click();
-  await expect(page.getByTestId('router_error_page')).toContainText('Адрес / не найден.');
+  await expect(page.getByTestId('home_page')).toBeVisible();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 

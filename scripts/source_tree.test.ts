@@ -75,8 +75,10 @@ describe('the source tree', () => {
     expect(importCycles(importGraph())).toEqual([]);
   });
 
-  // A trace copied from a developer's machine carries that machine's folders.
-  const DEVELOPER_PATH = /(?:\/home\/|\/Users\/|\/work\/|[A-Z]:\\Users\\)[\w.-]+/;
+  // A trace copied from a developer's machine carries that machine's folders, as an absolute path
+  // (alone or in a file URL); a folder of our own named "home" inside a path is not one.
+  const DEVELOPER_PATH =
+    /(?:(?<![\w.#/-])|(?<=file:\/\/))(?:\/home\/|\/Users\/|\/work\/|[A-Z]:\\Users\\)[\w.-]+/;
 
   it('test fixtures name no developer machine in their paths', () => {
     const files = ['src', 'e2e', 'bench', 'scripts'].flatMap((folder) =>

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly CONTACT_MAX_URL?: string;
   readonly CONTACT_TELEGRAM_URL?: string;
   readonly CONTACT_EMAIL?: string;
+  readonly PUBLIC_SITE_URL?: string;
 }
 
 interface ImportMeta {

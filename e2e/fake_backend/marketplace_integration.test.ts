@@ -219,7 +219,7 @@ describe('advertisements and the feed against the fake back-end', () => {
       mobileHomeOnly: true,
     });
     expect(home.every((ad) => ad.placement === 'homeScreen')).toBe(true);
-    expect(home.length).toBe(2);
+    expect(home.length).toBe(3);
     expect(MARKETPLACE_ADVERTISEMENTS.length).toBeGreaterThan(everywhere.length);
   });
 

@@ -12,7 +12,13 @@ import { OwnedListingRemote } from '#/modules/marketplace/data/remote/owned_list
 import { MarketplaceListingQuery } from '#/modules/marketplace/domain/models/marketplace_listing';
 import { FavoriteReference } from '#/modules/marketplace/domain/models/marketplace_social';
 import { FakeBackendControl } from './control_client';
-import { SEED_FAVORITES, SEED_PROVIDERS } from './marketplace_listing_seed';
+import {
+  SEED_BLOCKED_USERS,
+  SEED_BUSY_PROVIDER,
+  SEED_FAVORITES,
+  SEED_PROVIDERS,
+  SEED_REPORTS,
+} from './marketplace_listing_seed';
 import { KAZAN_FIAS_ID, MARKETPLACE_CLASSIFIEDS, MARKETPLACE_SERVICES } from './marketplace_seed';
 import { signedInMarketplaceClients } from './marketplace_test_kit';
 import { startFakeBackend } from './server';
@@ -97,6 +103,24 @@ describe('published listings against the fake back-end', () => {
     expect(classified.kind).toBe('classified');
     expect(anonymous?.headers['authorization']).toBeUndefined();
     expect(signedIn?.headers['authorization']).toMatch(/^Bearer /);
+  });
+
+  it('gives the first service three photos and the second none, and the busy seller two pages', async () => {
+    const { client } = await clients();
+    const listings = new HttpMarketplaceListingRemoteDataSource(client, undefined);
+    const [first, second] = MARKETPLACE_SERVICES;
+    const gallery = (await listings.listing('service', first?.slug ?? '')).images;
+    expect(gallery.map((image) => image.url)).toEqual(
+      ['', '-2', '-3'].map((suffix) => `${backend.url}/media/services/${first?.slug}${suffix}.svg`),
+    );
+    expect((await fetch(gallery[2]?.url ?? '')).status).toBe(200);
+    expect((await listings.listing('service', second?.slug ?? '')).images).toEqual([]);
+
+    const query = (cursor?: string) =>
+      new MarketplaceListingQuery({ providerId: SEED_BUSY_PROVIDER.id, limit: 48, cursor });
+    const page = await listings.listings('classified', query());
+    const rest = await listings.listings('classified', query(page.nextCursor));
+    expect([page.items.length, rest.items.length, rest.nextCursor]).toEqual([48, 2, undefined]);
   });
 
   it('answers an unknown slug with its failure', async () => {
@@ -242,9 +266,12 @@ describe('social actions against the fake back-end', () => {
     const { client, authorized } = await clients();
     const social = new MarketplaceSocialRemote(client, authorized);
     const page = await social.favorites();
-    expect(page.items.map((item) => item.reference.key)).toEqual(
+    const second = await social.favorites(page.cursor);
+    expect([...page.items, ...second.items].map((item) => item.reference.key)).toEqual(
       SEED_FAVORITES.map((f) => `${f.type}:${f.targetId}`),
     );
+    expect(page.items).toHaveLength(48);
+    expect(second.cursor).toBeUndefined();
     expect(page.items[0]?.images[0]?.url).toMatch(new RegExp(`^${backend.url}/media/products/`));
 
     const classified = new FavoriteReference({
@@ -274,15 +301,20 @@ describe('social actions against the fake back-end', () => {
       isBlocked: true,
       name: seller?.name,
     });
-    expect((await social.blocks()).map((block) => block.userId)).toEqual([seller?.id]);
+    const seeded = SEED_BLOCKED_USERS.map((user) => user.id);
+    expect((await social.blocks()).map((block) => block.userId)).toEqual([...seeded, seller?.id]);
+    expect((await social.blocks()).map((block) => block.name)).toContain(SEED_BLOCKED_USERS[0]?.name);
     expect((await social.blockStatus(seller?.id ?? '')).isBlocked).toBe(true);
     expect((await social.setBlocked(seller?.id ?? '', false)).isBlocked).toBe(false);
-    expect(await social.blocks()).toEqual([]);
+    expect((await social.blocks()).map((block) => block.userId)).toEqual(seeded);
 
     const service = MARKETPLACE_SERVICES[0];
     const filed = await social.report('service', service?.id ?? '', 'misleading', '  Цена не та  ');
     expect(filed).toMatchObject({ type: 'service', targetLabel: service?.title, status: 'newReport' });
-    expect((await social.reports()).items.map((item) => item.id)).toEqual([filed.id]);
+    const reports = (await social.reports()).items;
+    expect(reports.map((item) => item.id)).toEqual([filed.id, ...SEED_REPORTS.map((report) => report.id)]);
+    expect(reports.map((item) => item.status)).toEqual(['newReport', 'inReview', 'resolved', 'rejected']);
+    expect(reports[1]?.targetLabel).toBe(MARKETPLACE_SERVICES[3]?.title);
   });
 
   it('keeps the signed-in actions behind the token', async () => {

@@ -3,6 +3,7 @@ import { sessionOf } from './auth_routes';
 import { account } from './me_routes';
 import {
   LISTING_CATEGORIES,
+  SEED_BUSY_PROVIDER,
   SEED_PROVIDERS,
   seedListings,
   seedOwnedListings,
@@ -265,7 +266,7 @@ const revealContact: RouteHandler = (request, context) => {
 
 const showProvider: RouteHandler = (request, context) => {
   const id = (request.params['id'] ?? '').toLowerCase();
-  const seed = SEED_PROVIDERS.find((provider) => provider.id === id);
+  const seed = [...SEED_PROVIDERS, SEED_BUSY_PROVIDER].find((provider) => provider.id === id);
   const listings = [...stateOf(context).byId.values()].filter(
     (listing) => listing.ownerId === id && listing.status === 'published',
   );

@@ -11,17 +11,24 @@ import type { SeedCity, SeedListing } from './marketplace_seed';
 /*
  * What the fake back-end's listings, providers and per-user marketplace records start with, on
  * the marketplace seed: its services and classified ads get their providers, descriptions,
- * categories and contact phones here. Every signed-in user gets, on first use, five services of
- * their own (one in each status), one past product order and two favourites;
+ * categories and contact phones here. The first service has three photos, the second none, every
+ * other listing one; a fourth seller has more classified ads than one page holds. Every signed-in
+ * user gets, on first use, five services of their own (one in each status), one past product
+ * order, favourites over two pages, three complaints and two blocked users;
  * `POST /__control/reset` brings all of it back to this.
  *
- * Exported names: `SeedProvider`, `SEED_PROVIDERS`, `LISTING_CATEGORIES`, `ListingRecord`,
- * `ListingImageRecord`, `seedListings`, `seedOwnedListings`, `SEED_FAVORITES`,
- * `SEED_ORDER_LINES`.
+ * Exported names: `SeedProvider`, `SEED_PROVIDERS`, `SEED_BUSY_PROVIDER`, `LISTING_CATEGORIES`,
+ * `ListingRecord`, `ListingImageRecord`, `seedListings`, `seedOwnedListings`, `SEED_FAVORITES`,
+ * `SEED_REPORTS`, `SEED_BLOCKED_USERS`, `SEED_ORDER_LINES`.
  */
 
 const PROVIDER_IDS = 11;
 const LISTING_IMAGE_IDS = 12;
+const BUSY_LISTING_IDS = 14;
+const REPORT_IDS = 15;
+const BLOCKED_USER_IDS = 16;
+/** More than the 48 of a page: the seller's profile reads two. */
+const BUSY_PROVIDER_CLASSIFIEDS = 50;
 
 export interface SeedProvider {
   readonly id: string;
@@ -51,6 +58,14 @@ export const SEED_PROVIDERS: readonly SeedProvider[] = Object.freeze([
     location: null,
   },
 ]);
+
+/** A seller outside the seed's rotation, whose classified ads fill more than one page. */
+export const SEED_BUSY_PROVIDER: SeedProvider = Object.freeze({
+  id: seedUuid(PROVIDER_IDS, 3),
+  name: 'АлмазСнаб Поволжье',
+  registeredAt: '2023-09-10T07:00:00Z',
+  location: { city: 'Самара', region: 'Самарская область' },
+});
 
 export const LISTING_CATEGORIES: Readonly<Record<string, string>> = Object.freeze({
   diamond_drilling: 'Алмазное бурение',
@@ -130,6 +145,14 @@ function place(city: SeedCity) {
   };
 }
 
+/** The photos of a seed listing: three for the first service, none for the second, else its own. */
+function galleryOf(listing: SeedListing, index: number): readonly string[] {
+  if (index === 1) return [];
+  if (index !== 0) return listing.imagePaths;
+  const [first = ''] = listing.imagePaths;
+  return [first, first.replace(/\.svg$/, '-2.svg'), first.replace(/\.svg$/, '-3.svg')];
+}
+
 function fromSeed(listing: SeedListing, index: number): ListingRecord {
   const providerIndex = index % SEED_PROVIDERS.length;
   const provider = SEED_PROVIDERS[providerIndex];
@@ -156,7 +179,7 @@ function fromSeed(listing: SeedListing, index: number): ListingRecord {
     contactName: CONTACT_NAMES[providerIndex] ?? null,
     contactPhone: CONTACT_PHONES[providerIndex] ?? '+79990000000',
     providerName: provider?.name ?? '',
-    images: listing.imagePaths.map((path, imageIndex) => ({
+    images: galleryOf(listing, index).map((path, imageIndex) => ({
       id: seedUuid(LISTING_IMAGE_IDS, index * 10 + imageIndex),
       path,
       alt: imageIndex === 0 ? listing.title : '',
@@ -167,9 +190,50 @@ function fromSeed(listing: SeedListing, index: number): ListingRecord {
   };
 }
 
+/** The busy seller's classified ads: crowns of every size, on request every fifth. */
+function busyProviderListings(): ListingRecord[] {
+  const samara = place(seedCity('Самара'));
+  return Array.from({ length: BUSY_PROVIDER_CLASSIFIEDS }, (_, index) => {
+    const size = 32 + index * 4;
+    const slug = `koronka-almaznaya-${size}-mm`;
+    return {
+      kind: 'classified' as const,
+      id: seedUuid(BUSY_LISTING_IDS, index),
+      ownerId: SEED_BUSY_PROVIDER.id,
+      version: 1,
+      status: 'published' as const,
+      moderationNote: null,
+      slug,
+      title: `Коронка алмазная ${size} мм`,
+      shortDescription: null,
+      description: `Коронка ${size} мм по бетону, новая, в наличии.`,
+      category: 'tools',
+      ...samara,
+      address: null,
+      addressFiasId: null,
+      addressVisible: false,
+      priceAmount: index % 5 === 4 ? null : String(1_800 + size * 40),
+      priceUnit: 'шт',
+      contactName: 'Ольга',
+      contactPhone: '+7 (846) 300-40-50',
+      providerName: SEED_BUSY_PROVIDER.name,
+      images: [
+        {
+          id: seedUuid(BUSY_LISTING_IDS + 1, index),
+          path: `${MARKETPLACE_MEDIA_PREFIX}classifieds/${slug}.svg`,
+          alt: '',
+          isCover: true,
+        },
+      ],
+      publishedAt: new Date(Date.UTC(2026, 0, 10) - index * 3_600_000).toISOString(),
+      updatedAt: new Date(Date.UTC(2026, 0, 10) - index * 3_600_000).toISOString(),
+    };
+  });
+}
+
 /** The published listings of the seed providers, made anew for every reset. */
 export function seedListings(): ListingRecord[] {
-  return [...MARKETPLACE_SERVICES, ...MARKETPLACE_CLASSIFIEDS].map(fromSeed);
+  return [...[...MARKETPLACE_SERVICES, ...MARKETPLACE_CLASSIFIEDS].map(fromSeed), ...busyProviderListings()];
 }
 
 /** Pictures of a user's own listing, served by the back-end's media route. */
@@ -287,14 +351,76 @@ export function seedOwnedListings(userId: string, userName: string, phone: strin
 const [firstProduct, secondProduct] = MARKETPLACE_PRODUCTS;
 const [firstService] = MARKETPLACE_SERVICES;
 
-/** A new user's favourites: a product and a service. */
-export const SEED_FAVORITES: ReadonlyArray<{
-  readonly type: 'product' | 'service';
+export interface SeedFavorite {
+  readonly type: 'product' | 'service' | 'classified';
   readonly targetId: string;
   readonly favoritedAt: string;
+}
+
+/**
+ * A new user's favourites, newest first: a product, a service and the busy seller's 50 classified
+ * ads, so that reading them takes two pages of 48. The seller's ads are in no feed, so the other
+ * hearts of the seed start empty.
+ */
+export const SEED_FAVORITES: readonly SeedFavorite[] = Object.freeze(
+  [
+    { type: 'product' as const, targetId: String(firstProduct?.id ?? 1) },
+    { type: 'service' as const, targetId: firstService?.id ?? '' },
+    ...Array.from({ length: BUSY_PROVIDER_CLASSIFIEDS }, (_, index) => ({
+      type: 'classified' as const,
+      targetId: seedUuid(BUSY_LISTING_IDS, index),
+    })),
+  ].map((favorite, index) => ({
+    ...favorite,
+    favoritedAt: new Date(Date.UTC(2026, 1, 1, 10) - index * 3_600_000).toISOString().replace(/\.\d+Z$/, 'Z'),
+  })),
+);
+
+/** Users a new user has blocked: none of them sells in the seed. */
+export const SEED_BLOCKED_USERS: ReadonlyArray<{
+  readonly id: string;
+  readonly name: string;
+  readonly blockedAt: string;
 }> = Object.freeze([
-  { type: 'product', targetId: String(firstProduct?.id ?? 1), favoritedAt: '2026-02-01T10:00:00Z' },
-  { type: 'service', targetId: firstService?.id ?? '', favoritedAt: '2026-01-25T10:00:00Z' },
+  { id: seedUuid(BLOCKED_USER_IDS, 0), name: 'Иван Шумов', blockedAt: '2026-01-28T09:00:00Z' },
+  { id: seedUuid(BLOCKED_USER_IDS, 1), name: 'Пётр Навязчивый', blockedAt: '2026-01-12T18:30:00Z' },
+]);
+
+export interface SeedReport {
+  readonly id: string;
+  readonly type: 'service' | 'classified' | 'user';
+  readonly targetId: string;
+  readonly reason: string;
+  readonly status: 'new' | 'in_review' | 'resolved' | 'rejected';
+  readonly submittedAt: string;
+}
+
+/** A new user's complaints, newest first, one in each of three moderation states. */
+export const SEED_REPORTS: readonly SeedReport[] = Object.freeze([
+  {
+    id: seedUuid(REPORT_IDS, 0),
+    type: 'service',
+    targetId: MARKETPLACE_SERVICES[3]?.id ?? '',
+    reason: 'misleading',
+    status: 'in_review',
+    submittedAt: '2026-01-30T12:00:00Z',
+  },
+  {
+    id: seedUuid(REPORT_IDS, 1),
+    type: 'classified',
+    targetId: MARKETPLACE_CLASSIFIEDS[2]?.id ?? '',
+    reason: 'duplicate',
+    status: 'resolved',
+    submittedAt: '2026-01-18T08:15:00Z',
+  },
+  {
+    id: seedUuid(REPORT_IDS, 2),
+    type: 'user',
+    targetId: SEED_PROVIDERS[2]?.id ?? '',
+    reason: 'abuse',
+    status: 'rejected',
+    submittedAt: '2025-12-20T16:40:00Z',
+  },
 ]);
 
 /** The lines of a new user's past order: two of the first product and one of the second. */

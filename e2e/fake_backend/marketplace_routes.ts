@@ -215,7 +215,7 @@ const suggestions: RouteHandler = (request) => {
       type: 'product',
       title: entry.name,
       subtitle: seedProductCategory(entry).child.name,
-      href: `/catalog/products/${entry.slug}`,
+      href: `/products/${entry.slug}`,
       imageUrl: marketplaceMediaUrl(origin, entry.imagePaths[0] ?? ''),
       price: { amount: entry.amount, currency: 'RUB', unit: entry.unit },
     }));

@@ -495,13 +495,12 @@ function buildProducts(): SeedProduct[] {
             stock: slug === OUT_OF_STOCK_PRODUCT_SLUG ? 0 : 3 + (id % 17),
             publishedAt: new Date(FIRST_PUBLISHED - (id - 1) * DAY_MS - (id % 5) * 3_600_000).toISOString(),
             categorySlug: child.slug,
+            // Every third product has two photos, and every sixth from the third on a third one.
             imagePaths: Object.freeze(
-              id % 3 === 0
-                ? [
-                    `${MARKETPLACE_MEDIA_PREFIX}products/${slug}.svg`,
-                    `${MARKETPLACE_MEDIA_PREFIX}products/${slug}-2.svg`,
-                  ]
-                : [`${MARKETPLACE_MEDIA_PREFIX}products/${slug}.svg`],
+              [`${MARKETPLACE_MEDIA_PREFIX}products/${slug}.svg`].concat(
+                id % 3 === 0 ? [`${MARKETPLACE_MEDIA_PREFIX}products/${slug}-2.svg`] : [],
+                id % 6 === 3 ? [`${MARKETPLACE_MEDIA_PREFIX}products/${slug}-3.svg`] : [],
+              ),
             ),
             characteristics: Object.freeze([
               Object.freeze({ name: 'Производитель', value: id % 2 === 0 ? 'Корвена' : 'Алмаз-Про' }),
@@ -906,6 +905,18 @@ const advertisementRows: ReadonlyArray<Omit<SeedAdvertisement, 'id'>> = [
     advertiser: advertiserKorvena,
     regionFiasId: null,
     mobileHome: false,
+  },
+  {
+    placement: 'home_screen',
+    title: 'Коронки под заказ за 3 дня',
+    subtitle: 'Любой диаметр от 12 до 500 мм',
+    buttonLabel: 'Рассчитать',
+    targetUrl: 'https://segment.example/koronki',
+    imagePath: `${MARKETPLACE_MEDIA_PREFIX}ads/koronki-pod-zakaz.svg`,
+    imageAlt: 'Алмазная коронка',
+    advertiser: { name: 'ООО «Сегмент-Сервис»', details: 'ИНН 1655000002', erid: '2VtzqxF3Lm9' },
+    regionFiasId: null,
+    mobileHome: true,
   },
 ];
 

@@ -1,9 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CartController } from '#/app/marketplace/cart_providers';
 import { ApiRequest } from '#/core/network/api_client';
 import { ConflictFailure, UnknownApiFailure, ValidationFailure } from '#/core/network/api_failure';
+import { FakePreferences } from '#/core/platform/preferences/fake_preferences';
 import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { SecureUuidGenerator } from '#/core/utils/id_generator';
+import { PreferencesCartStore } from '#/modules/marketplace/data/local/preferences_cart_store';
 import { SecureProductOrderIdempotencyStore } from '#/modules/marketplace/data/local/secure_product_order_idempotency_store';
+import { HttpCatalogRemoteDataSource } from '#/modules/marketplace/data/remote/http_catalog_remote_data_source';
 import { HttpCartRemoteDataSource } from '#/modules/marketplace/data/remote/http_cart_remote_data_source';
 import { HttpProductOrderRemoteDataSource } from '#/modules/marketplace/data/remote/http_product_order_remote_data_source';
 import { CartRemoteException, CartStoredItem } from '#/modules/marketplace/domain/models/cart';
@@ -203,5 +207,46 @@ describe('product orders against the fake back-end', () => {
     const response = await fetch(`${backend.url}${path}`, { method });
     expect(response.status).toBe(401);
     expect(await response.json()).toEqual({ error: { code: 'session_missing' } });
+  });
+});
+
+describe('a catalog price without decimals', () => {
+  it('is kept by the cart with two decimals and reaches the quote and an order', async () => {
+    const { client, authorized, userId } = await clients();
+    const product = first;
+    if (product === undefined) throw new Error('no seed product');
+    // The catalog writes the price without kopecks.
+    const served = (await (await fetch(`${backend.url}/api/v1/products/${product.slug}`)).json()) as {
+      data: { price: Record<string, unknown> };
+    };
+    served.data.price = { ...served.data.price, amount: '1200', oldAmount: null };
+    await control.script({ path: `/api/v1/products/${product.slug}`, status: 200, body: served, times: 1 });
+    const detail = await new HttpCatalogRemoteDataSource(client).product(product.slug);
+    expect(detail.price.amount).toBe('1200');
+
+    const preferences = new FakePreferences();
+    const cart = new CartController(new PreferencesCartStore(preferences));
+    await cart.addProduct(detail);
+    await cart.addProduct(detail);
+    const items = await cart.items();
+    expect(items.map((item) => [item.unitPrice, item.quantity])).toEqual([['1200.00', 2]]);
+    // It reads back from the device as it was written.
+    expect(await new PreferencesCartStore(preferences).load()).toEqual(items);
+
+    const quote = await new HttpCartRemoteDataSource(client).quote(items);
+    expect(quote.canCheckout).toBe(true);
+    const order = new ProductOrderDraft({
+      name: 'Иван Петров',
+      phone: '+79991234567',
+      city: 'Казань',
+      items,
+    });
+    const key = await new SecureProductOrderIdempotencyStore(new FakeSecureStorage()).getOrCreate(
+      order.fingerprint,
+      new SecureUuidGenerator(),
+      userId,
+    );
+    const created = await new HttpProductOrderRemoteDataSource(authorized).create(order, key);
+    expect(created.items.map((line) => [line.productId, line.quantity])).toEqual([[product.id, 2]]);
   });
 });

@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { sessionOf } from './auth_routes';
 import { account } from './me_routes';
 import { cursorAt, offsetOf, originOf, pageSize, publishedListingById } from './marketplace_listing_routes';
-import { SEED_FAVORITES, SEED_PROVIDERS } from './marketplace_listing_seed';
+import {
+  SEED_BLOCKED_USERS,
+  SEED_BUSY_PROVIDER,
+  SEED_FAVORITES,
+  SEED_PROVIDERS,
+  SEED_REPORTS,
+} from './marketplace_listing_seed';
 import { marketplaceMediaUrl } from './marketplace_seed';
 import { favoriteProductTarget } from './marketplace_shop_routes';
 import { dataResponse, errorResponse, registerRoute } from './route_table';
@@ -10,7 +16,7 @@ import type { FakeRequest, FakeResponse, RouteContext, RouteHandler } from './ro
 
 /*
  * The signed-in user's favourites, blocked users and complaints. Everything here needs a live
- * session; a user's favourites start with the seed's two on first use.
+ * session; on first use a user's favourites, blocks and complaints start with the seed's.
  */
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -44,6 +50,7 @@ interface Report {
   readonly targetPath: string;
   readonly reason: string;
   readonly description: string | null;
+  readonly status: string;
   readonly submittedAt: string;
 }
 
@@ -88,8 +95,7 @@ function targetOf(
   }
   if (!UUID.test(targetId)) return undefined;
   if (type === 'user') {
-    const provider = SEED_PROVIDERS.find((seed) => seed.id === targetId.toLowerCase());
-    const name = provider?.name.trim() || account(context, targetId.toLowerCase()).name;
+    const name = knownUserName(targetId) || account(context, targetId.toLowerCase()).name;
     return {
       href: `/providers/${targetId}`,
       title: name,
@@ -111,6 +117,13 @@ function targetOf(
       isCover,
     })),
   };
+}
+
+/** The name of a seed seller or blocked user; "" for anybody else. */
+function knownUserName(userId: string): string {
+  const id = userId.toLowerCase();
+  const seller = [...SEED_PROVIDERS, SEED_BUSY_PROVIDER].find((seed) => seed.id === id);
+  return seller?.name.trim() ?? SEED_BLOCKED_USERS.find((user) => user.id === id)?.name ?? '';
 }
 
 function signedIn(
@@ -202,7 +215,7 @@ function blocksOf(context: RouteContext, userId: string): Map<string, string> {
   const state = stateOf(context);
   let blocks = state.blocks.get(userId);
   if (blocks === undefined) {
-    blocks = new Map();
+    blocks = new Map(SEED_BLOCKED_USERS.map((user) => [user.id, user.blockedAt]));
     state.blocks.set(userId, blocks);
   }
   return blocks;
@@ -213,10 +226,9 @@ function blockJson(
   userId: string,
   blockedAt: string | undefined,
 ): Record<string, unknown> {
-  const provider = SEED_PROVIDERS.find((seed) => seed.id === userId.toLowerCase());
   return {
     userId,
-    name: provider?.name ?? account(context, userId.toLowerCase()).name,
+    name: knownUserName(userId) || account(context, userId.toLowerCase()).name,
     isBlocked: blockedAt !== undefined,
     blockedAt: blockedAt ?? null,
   };
@@ -252,11 +264,29 @@ const blockStatus = signedIn((request, context, userId) => {
 // ---- Complaints ----------------------------------------------------------------------------------
 
 function reportJson(report: Report): Record<string, unknown> {
-  return { ...report, status: 'new', updatedAt: report.submittedAt };
+  return { ...report, updatedAt: report.submittedAt };
+}
+
+function reportsOf(request: FakeRequest, context: RouteContext, userId: string): Report[] {
+  const state = stateOf(context);
+  let reports = state.reports.get(userId);
+  if (reports === undefined) {
+    reports = SEED_REPORTS.map((seed) => {
+      const target = targetOf(request, context, seed.type, seed.targetId);
+      return {
+        ...seed,
+        targetLabel: target?.title ?? '',
+        targetPath: target?.href ?? '/',
+        description: null,
+      };
+    });
+    state.reports.set(userId, reports);
+  }
+  return reports;
 }
 
 const listReports = signedIn((request, context, userId) =>
-  paged(request, stateOf(context).reports.get(userId) ?? [], reportJson),
+  paged(request, reportsOf(request, context, userId), reportJson),
 );
 
 const fileReport = signedIn((request, context, userId) => {
@@ -277,10 +307,10 @@ const fileReport = signedIn((request, context, userId) => {
     targetPath: target.href,
     reason,
     description,
+    status: 'new',
     submittedAt: now(),
   };
-  const state = stateOf(context);
-  state.reports.set(userId, [report, ...(state.reports.get(userId) ?? [])]);
+  reportsOf(request, context, userId).unshift(report);
   return dataResponse(reportJson(report), {}, 201);
 });
 

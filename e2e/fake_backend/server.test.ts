@@ -259,6 +259,42 @@ describe('fake back-end idempotency keys', () => {
   });
 });
 
+describe('fake back-end answers lost after the work was done', () => {
+  it('runs the route, drops its answer and replays it for the same key; a route of its own replay keeps its record', async () => {
+    const routes = new RouteTable();
+    let runs = 0;
+    routes.register('POST', '/api/v1/things', () => dataResponse({ run: ++runs }));
+    routes.register('POST', '/api/v1/own', () => dataResponse({ run: ++runs }), { replaysItself: true });
+    const own = await startFakeBackend({ port: 0, routes });
+    const ownControl = new FakeBackendControl(own.url);
+    try {
+      const post = (path: string) =>
+        fetch(`${own.url}${path}`, { method: 'POST', headers: { 'Idempotency-Key': 'k-1' }, body: '{}' });
+      await ownControl.script({ path: '/api/v1/things', dropAnswer: true, times: 1 });
+      await expect(post('/api/v1/things')).rejects.toThrow();
+      expect(await (await post('/api/v1/things')).text()).toBe('{"data":{"run":1},"meta":{}}');
+
+      await ownControl.script({ path: '/api/v1/own', dropAnswer: true, times: 1 });
+      await expect(post('/api/v1/own')).rejects.toThrow();
+      expect(runs).toBe(2);
+      expect((await ownControl.requests()).map((entry) => entry.path)).toEqual([
+        '/api/v1/things',
+        '/api/v1/things',
+        '/api/v1/own',
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([[{ dropAnswer: 'yes' }], [{ dropAnswer: true, status: 200 }], [{ dropAnswer: true, drop: true }]])(
+    'refuses the script %j',
+    async (fields) => {
+      await expect(control.script({ path: '/api/v1/health', ...fields } as never)).rejects.toThrow(/invalid_script/);
+    },
+  );
+});
+
 describe('fake back-end control commands of endpoint modules', () => {
   it('answers an unknown command with 404 and a bad one with 400', async () => {
     expect((await fetch(`${backend.url}/__control/auth/nothing`, { method: 'POST' })).status).toBe(404);

@@ -61,6 +61,12 @@ export interface ScriptedAnswer {
   readonly delayMs?: number;
   /** Closes the connection without an answer (after the delay, if any). */
   readonly drop?: boolean;
+  /**
+   * The route handles the request as usual, and a success is kept for its `Idempotency-Key`
+   * replay, but the connection is closed without the answer: a server that did the work and
+   * whose reply was lost on the way.
+   */
+  readonly dropAnswer?: boolean;
   readonly times?: number;
 }
 
@@ -110,7 +116,8 @@ class BadScriptError extends Error {}
 /**
  * A stand-in for the back-end on a local port: the JSON envelope, CORS for the app's headers,
  * the routes of its table, and a control API under "/__control/" (outside "/api/v1/"):
- * - `POST /__control/script` with a `ScriptedAnswer`;
+ * - `POST /__control/script` with a `ScriptedAnswer` (with `dropAnswer`, the route still does
+ *   its work and only its answer is lost);
  * - `GET /__control/requests` (optionally `?path=`): the log of API requests with their headers;
  * - `POST /__control/reset`: forgets scripts, the log, route state and the down switch;
  * - `POST /__control/down` / `POST /__control/up`: while down, every API connection is closed
@@ -160,6 +167,8 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       case 'POST script': {
         const answer = readScript(body);
         scripts.push({ answer, remaining: answer.times ?? Number.POSITIVE_INFINITY });
+        // See `handle`: no idle connection from before may carry the request whose answer is lost.
+        if (answer.dropAnswer === true) server.closeIdleConnections();
         return { status: 201, body: { data: answer, meta: {} } };
       }
       case 'GET requests': {
@@ -201,7 +210,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     });
     if (log.length > MAX_LOGGED_REQUESTS) log = log.slice(-MAX_LOGGED_REQUESTS);
     const script = takeScript(request.method, request.path);
-    if (script !== undefined) {
+    if (script !== undefined && script.dropAnswer !== true) {
       if (script.delayMs !== undefined && script.delayMs > 0) await sleep(script.delayMs);
       if (script.drop === true) {
         res.socket?.destroy();
@@ -210,19 +219,29 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       writeAnswer(res, scriptedResponse(script), requestId);
       return;
     }
+    const answer = await routeAnswer(request);
+    if (script?.delayMs !== undefined && script.delayMs > 0) await sleep(script.delayMs);
+    if (script?.dropAnswer === true) {
+      res.socket?.destroy();
+      return;
+    }
+    writeAnswer(res, answer, requestId);
+  };
+
+  /** What the routes answer, with the replay of a success kept for its `Idempotency-Key`. */
+  const routeAnswer = async (request: FakeRequest): Promise<FakeResponse> => {
     const found = routes.find(request.method, request.path);
-    if (found.kind === 'none') return writeAnswer(res, errorResponse(404, 'not_found'), requestId);
-    if (found.kind === 'wrongMethod')
-      return writeAnswer(res, errorResponse(405, 'method_not_allowed'), requestId);
+    if (found.kind === 'none') return errorResponse(404, 'not_found');
+    if (found.kind === 'wrongMethod') return errorResponse(405, 'method_not_allowed');
     const idempotencyKey = found.replaysItself ? undefined : request.headers['idempotency-key'];
     const replayScope =
       idempotencyKey === undefined ? undefined : `${request.method} ${request.path} ${idempotencyKey}`;
     const replays = idempotentAnswers(context);
     const replay = replayScope === undefined ? undefined : replays.get(replayScope);
     if (replay !== undefined) {
-      const answer =
-        replay.body === replayBody(request) ? replay.answer : errorResponse(409, 'idempotency_key_reused');
-      return writeAnswer(res, answer, requestId);
+      return replay.body === replayBody(request)
+        ? replay.answer
+        : errorResponse(409, 'idempotency_key_reused');
     }
     let response: FakeResponse;
     try {
@@ -236,7 +255,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     if (replayScope !== undefined && response.status >= 200 && response.status <= 299) {
       replays.set(replayScope, { body: replayBody(request), answer: response });
     }
-    writeAnswer(res, response, requestId);
+    return response;
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -271,6 +290,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       req.socket.destroy();
       return;
     }
+    // A browser sends a request again by itself when a reused connection closes without an answer,
+    // which would hide a lost answer from the app; while one is scripted, each connection serves
+    // one request.
+    if (scripts.some((script) => script.answer.dropAnswer === true)) res.setHeader('connection', 'close');
     if (method === 'OPTIONS')
       return writeAnswer(res, { status: 204, headers: preflightHeaders() }, requestId);
     const body = await readBody(req);
@@ -419,7 +442,7 @@ function readScript(body: string): ScriptedAnswer {
     throw new BadScriptError('The script must be a JSON object.');
   }
   const script = value as Record<string, unknown>;
-  const { path, method, status, rawBody, headers, delayMs, drop, times } = script;
+  const { path, method, status, rawBody, headers, delayMs, drop, dropAnswer, times } = script;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new BadScriptError('"path" must start with "/".');
   if (method !== undefined && typeof method !== 'string')
@@ -432,8 +455,12 @@ function readScript(body: string): ScriptedAnswer {
   ) {
     throw new BadScriptError('"status" must be an HTTP status.');
   }
-  if (status === undefined && drop !== true)
-    throw new BadScriptError('"status" is needed unless "drop" is true.');
+  if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean')
+    throw new BadScriptError('"dropAnswer" must be true or false.');
+  if (dropAnswer === true && (drop === true || status !== undefined))
+    throw new BadScriptError('"dropAnswer" takes the route\'s answer: no "status" or "drop" with it.');
+  if (status === undefined && drop !== true && dropAnswer !== true)
+    throw new BadScriptError('"status" is needed unless "drop" or "dropAnswer" is true.');
   if (rawBody !== undefined && typeof rawBody !== 'string')
     throw new BadScriptError('"rawBody" must be a text.');
   if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) {

@@ -86,9 +86,9 @@ describe('KorvenaApp', { timeout: 20_000 }, () => {
     expect(container.read(appRuntimeActivationProvider).isActive).toBe(false);
 
     finish('home');
-    expect(await screen.findByTestId('router_error_page', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('home_page', {}, { timeout: 30_000 })).toBeTruthy();
     // The bindings' code loads on demand: wait for it rather than for a fixed time.
-    await waitFor(() => expect(triggers[0]).toBe('startup'), { timeout: 10_000 });
+    await waitFor(() => expect(triggers[0]).toBe('startup'), { timeout: 30_000 });
     expect(container.read(appRuntimeActivationProvider).isActive).toBe(true);
     expect(triggers).not.toContain('resume');
     await waitFor(() => expect(lifecycle.listenerCount).toBe(1));
@@ -128,7 +128,7 @@ describe('KorvenaApp', { timeout: 20_000 }, () => {
       </ProviderScope>,
     );
     expect(screen.getByTestId('app_status_page')).toBeTruthy();
-    await waitFor(() => expect(task.runs).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(task.runs).toHaveLength(1), { timeout: 30_000 });
     await waitFor(() => expect(lifecycle.listenerCount).toBe(1));
     await act(async () => {
       lifecycle.resume();

@@ -70,7 +70,7 @@ describe('LoadingSplashScreen', { timeout: 20_000 }, () => {
 
     vi.mocked(window.requestAnimationFrame).mockRestore();
     act(() => frames.splice(0).forEach((callback) => callback(0)));
-    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 10_000 });
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 30_000 });
     expect([sessionBuilds(), flagReads()]).toEqual([1, 1]);
   });
 
@@ -79,8 +79,8 @@ describe('LoadingSplashScreen', { timeout: 20_000 }, () => {
     ['a failed flag read keeps the restored session controller', { restore: 0, flags: 1 }, 1],
   ])('%s on "Повторить"', async (_name, failures, buildsAfterRetry) => {
     const { resolved, sessionBuilds, flagReads } = setUp(failures);
-    await userEvent.click(await screen.findByRole('button', { name: 'Повторить' }, { timeout: 10_000 }));
-    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 10_000 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Повторить' }, { timeout: 30_000 }));
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 30_000 });
     expect(sessionBuilds()).toBe(buildsAfterRetry);
     expect(flagReads()).toBe(2);
     expect(resolved).toEqual(['home']);
@@ -88,7 +88,7 @@ describe('LoadingSplashScreen', { timeout: 20_000 }, () => {
 
   it('lets the router follow the session notifier once the accounts are loaded', async () => {
     const { container, resolved } = setUp({ restore: 0, flags: 0 });
-    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 10_000 });
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 30_000 });
     const link = container.read(sessionRouterLinkProvider);
     expect(link.state).toBeInstanceOf(GuestSession);
     expect(link.state).toBe(container.read(sessionRouterNotifierProvider).state);

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { logoutServiceProvider } from '#/app/auth/auth_providers';
 import { useSignInServices } from '#/app/auth/sign_in_services';
 import { selectedMarketplaceLocationProvider } from '#/app/marketplace/marketplace_providers';
@@ -8,9 +9,11 @@ import {
   profileAvatarStorageProvider,
   profileRepositoryProvider,
 } from '#/app/personal_cabinet/profile_providers';
+import { MarketplaceRegionFlowPage } from '#/app/marketplace/marketplace_region_flow_page';
 import { openAddOptions } from '#/app/router/add_options';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
 import { AppRouteParameters, AppRoutes } from '#/app/router/app_routes';
+import { cabinetCityChange } from '#/app/router/cabinet_city_change';
 import { signOutFromCabinet } from '#/app/router/cabinet_sign_out';
 import { safeNext } from '#/app/router/session_redirect';
 import { completeSignIn } from '#/app/router/sign_in_completion';
@@ -274,6 +277,20 @@ export function ContactCodeRoute({
         snackBar.hideCurrent();
         snackBar.show(CONTACT_CONFIRMED);
       }}
+    />
+  );
+}
+
+/** The cabinet's city: cities only, and the account takes the city before the device keeps it. */
+export function ProfileLocationRoute({ context }: { readonly context: AppRouteTableContext }) {
+  const container = useContainer();
+  const beforeSave = useMemo(() => cabinetCityChange(container), [container]);
+  return (
+    <MarketplaceRegionFlowPage
+      onBack={() => context.router().pop()}
+      onSelected={() => context.router().pop()}
+      cityOnly
+      beforeSave={beforeSave}
     />
   );
 }

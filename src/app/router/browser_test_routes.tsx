@@ -34,6 +34,13 @@ function StandInPage() {
           {pushTarget}
         </button>
       )}
+      <button
+        type="button"
+        data-testid="test_stand_in_push_missing"
+        onClick={() => void router.push('/test/missing')}
+      >
+        push a missing page
+      </button>
       <button type="button" data-testid="test_stand_in_pop" onClick={() => router.pop(`from ${state.path}`)}>
         pop
       </button>

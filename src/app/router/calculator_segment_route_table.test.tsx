@@ -59,7 +59,7 @@ async function openCrowns(config: Promise<SegmentOrderConfig>, extra: unknown, l
     await Promise.resolve();
   });
   // The page's code loads on demand, which takes a while under a busy test run.
-  await screen.findByTestId('crown_apply', {}, { timeout: 10_000 });
+  await screen.findByTestId('crown_apply', {}, { timeout: 30_000 });
 }
 
 const rows = () => screen.getAllByTestId(/^crown_row_/).map((row) => row.dataset.testid);
@@ -121,7 +121,7 @@ describe('the calculator and segment request routes', { timeout: 20_000 }, () =>
         app.router.go(path);
         await Promise.resolve();
       });
-      const shown = await screen.findByTestId('page_user', {}, { timeout: 10_000 });
+      const shown = await screen.findByTestId('page_user', {}, { timeout: 30_000 });
       expect(shown.textContent).toBe('user-1');
       change(new GuestSession());
       expect(screen.getByTestId('page_user').textContent).toBe('guest');

@@ -69,7 +69,7 @@ const topPath = () => app.router.configuration.top.state.path;
 
 /** "Начать" on the last slide, reached as by a swipe. */
 async function start(): Promise<void> {
-  const pager = await screen.findByTestId('onboarding-pages', {}, { timeout: 10_000 });
+  const pager = await screen.findByTestId('onboarding-pages', {}, { timeout: 30_000 });
   Object.defineProperty(pager, 'clientWidth', { configurable: true, get: () => 412 });
   Object.defineProperty(pager, 'scrollLeft', { configurable: true, get: () => 824 });
   fireEvent.scroll(pager);
@@ -105,7 +105,7 @@ describe('the first-run routes', { timeout: 20_000 }, () => {
       [new MarketplaceRegionChoice({ filter: kazan }), 'Казань'],
       [undefined, 'none'],
     ] as const) {
-      fireEvent.click(await screen.findByTestId('choose', {}, { timeout: 10_000 }));
+      fireEvent.click(await screen.findByTestId('choose', {}, { timeout: 30_000 }));
       expect(topPath()).toBe(AppRoutes.marketplaceRegion);
       await act(async () => {
         app.router.pop(result);

@@ -34,6 +34,9 @@ const ContactRoute = lazy(() =>
 const ContactCodeRoute = lazy(() =>
   import('#/app/router/accounts_route_pages').then((m) => ({ default: m.ContactCodeRoute })),
 );
+const ProfileLocationRoute = lazy(() =>
+  import('#/app/router/accounts_route_pages').then((m) => ({ default: m.ProfileLocationRoute })),
+);
 const LegalDocumentPage = lazy(() =>
   import('#/modules/legal/presentation/legal_document_page').then((m) => ({
     default: m.LegalDocumentPage,
@@ -106,6 +109,11 @@ export const startupAccountsRouteTable: AppRouteTable = (context) => {
       path: AppRoutes.profileEdit,
       build: ({ extra }) =>
         signedIn((userId) => <ProfileEditRoute context={context} userId={userId} extra={extra} />),
+    },
+    {
+      // No signed-in check of its own: the redirect keeps guests away from the path.
+      path: AppRoutes.profileLocation,
+      build: () => <ProfileLocationRoute context={context} />,
     },
     {
       path: AppRoutes.profileContact,

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
+import type { ScrollController } from '#/core/design_system/components/scroll_controller';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { AppColors } from '#/core/design_system/app_colors';
 
@@ -19,6 +20,8 @@ export interface PullToRefreshProps {
   /** A refresh the screen started by itself (on opening): shown alike, and no pull starts meanwhile. */
   readonly refreshing?: boolean;
   readonly testId?: string;
+  /** Attached to the scrolling box while it is mounted. */
+  readonly controller?: ScrollController;
   /** Styles of the scrolling box. */
   readonly sx?: Exclude<SxProps<Theme>, readonly unknown[]>;
   readonly children: ReactNode;
@@ -43,7 +46,14 @@ interface PullStart {
  * </PullToRefresh>
  * ```
  */
-export function PullToRefresh({ onRefresh, refreshing = false, testId, sx, children }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  refreshing = false,
+  testId,
+  controller,
+  sx,
+  children,
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<PullStart | undefined>(undefined);
   /** The pull's distance as last drawn, read when the pointer is let go. */
@@ -64,6 +74,12 @@ export function PullToRefresh({ onRefresh, refreshing = false, testId, sx, child
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (controller === undefined) return undefined;
+    controller.attach(scroller.current);
+    return () => controller.attach(null);
+  }, [controller]);
 
   const busy = ownRefresh || refreshing;
 

@@ -27,7 +27,10 @@ describe('WebBackButtonPort', () => {
     expect(presses).toHaveLength(2);
   });
 
-  it('cannot close a browser page, and says so by doing nothing', async () => {
-    await expect(new WebBackButtonPort(new EventTarget()).exitApp()).resolves.toBeUndefined();
+  it('cannot close a browser page: it only counts the requests to close', async () => {
+    const port = new WebBackButtonPort(new EventTarget());
+    await expect(port.exitApp()).resolves.toBeUndefined();
+    await port.exitApp();
+    expect(port.exitRequests).toBe(2);
   });
 });
