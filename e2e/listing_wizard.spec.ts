@@ -142,7 +142,10 @@ test('a service with three photos is published after a failed upload, without a 
   await wizard.getByTestId('listing_wizard_publish').click();
   await expect(page).toHaveURL(/\/profile\/publications$/);
 
-  const sent = (await control.requests()).filter((request) => request.path.startsWith('/api/v1/me/services'));
+  // The changes the wizard sent; the publications page it lands on reads the list as well.
+  const sent = (await control.requests()).filter(
+    (request) => request.path.startsWith('/api/v1/me/services') && request.method !== 'GET',
+  );
   const creates = sent.filter(
     (request) => request.method === 'POST' && request.path === '/api/v1/me/services',
   );

@@ -134,11 +134,20 @@ describe('published listings against the fake back-end', () => {
 });
 
 describe('owned listings against the fake back-end', () => {
-  it('starts with one published service and one draft, and keeps them behind the token', async () => {
+  it('starts with a service in every status, and keeps them behind the token', async () => {
     const { authorized } = await clients();
     const remote = new OwnedListingRemote(authorized);
     const services = await remote.list('service');
-    expect(services.map((listing) => listing.status)).toEqual(['published', 'draft']);
+    expect(services.map((listing) => listing.status)).toEqual([
+      'published',
+      'draft',
+      'pending',
+      'rejected',
+      'archived',
+    ]);
+    expect(services.map((listing) => listing.images.length)).toEqual([2, 0, 1, 1, 0]);
+    expect(services[0]?.images[0]?.url).toMatch(new RegExp(`^${backend.url}/media/own/`));
+    expect(services[3]?.moderationNote).toBe('Уточните цену и добавьте фото выполненных работ.');
     expect(await remote.list('classified')).toEqual([]);
     const response = await fetch(`${backend.url}/api/v1/me/services`);
     expect(response.status).toBe(401);
@@ -182,7 +191,8 @@ describe('owned listings against the fake back-end', () => {
   it('takes ten photos and refuses an eleventh, deletes one, submits and deletes only where allowed', async () => {
     const { authorized, files } = await clients();
     const remote = new OwnedListingRemote(authorized);
-    const [published, draft] = await remote.list('service');
+    const seeded = await remote.list('service');
+    const [published, draft] = seeded;
     if (published === undefined || draft === undefined) throw new Error('no seeded listings');
     await files.createDirectory('/photos');
     files.put('/photos/IMG_1.jpg', new Blob(['jpeg-bytes']));
@@ -212,7 +222,31 @@ describe('owned listings against the fake back-end', () => {
     const operation = new SecureUuidGenerator().generate();
     const another = await remote.save('service', NEW_LISTING, operation);
     await remote.delete('service', another.id);
-    expect((await remote.list('service')).map((listing) => listing.id)).toEqual([published.id, draft.id]);
+    expect((await remote.list('service')).map((listing) => listing.id)).toEqual(
+      seeded.map((listing) => listing.id),
+    );
+  });
+
+  it('returns a published or pending listing to draft when an edit is saved, and keeps the others', async () => {
+    const { authorized } = await clients();
+    const remote = new OwnedListingRemote(authorized);
+    const seeded = await remote.list('service');
+    const saved = await Promise.all(
+      seeded.map((listing) =>
+        remote.save('service', { title: `${listing.title}!` }, undefined, {
+          id: listing.id,
+          version: listing.version,
+        }),
+      ),
+    );
+    expect(saved.map((listing) => listing.status)).toEqual([
+      'draft',
+      'draft',
+      'draft',
+      'rejected',
+      'archived',
+    ]);
+    expect(saved[0]?.version).toBe(4);
   });
 
   it('shows the owner’s published listing to everybody', async () => {

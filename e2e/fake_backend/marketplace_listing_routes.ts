@@ -19,7 +19,8 @@ import type { FakeRequest, FakeResponse, RouteContext, RouteHandler } from './ro
  * signed-in user's own listings ("/api/v1/me/services", "/api/v1/me/classifieds"): versions
  * (a stale PATCH is refused with 409 and the current listing), field checks (422 with "fields"),
  * up to ten photos, deletion only of a draft, a rejected or an archived listing, and submission
- * to moderation. An owner's published listing is public as well.
+ * to moderation. A saved edit of a published or pending listing returns it to draft; a submission
+ * makes it pending review. An owner's published listing is public as well.
  *
  * Failures of the own-listing operations are scripted through the control API
  * (`POST /__control/marketplace/listings/fail` with `operation`, `status`, and optionally `after`,
@@ -514,6 +515,8 @@ const updateOwned = owned('update', (request, context, userId, kind) => {
   const read = readFields(body, false);
   if ('fields' in read) return validation(read.fields);
   apply(listing, read.values);
+  // An edit of a live listing, or of one the moderator has yet to see, has to be moderated again.
+  if (listing.status === 'published' || listing.status === 'pending_review') listing.status = 'draft';
   listing.version += 1;
   return dataResponse(ownedJson(listing, originOf(request)));
 });

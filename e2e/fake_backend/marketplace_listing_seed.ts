@@ -13,7 +13,7 @@ import type { SeedCity, SeedListing } from './marketplace_seed';
  * the marketplace seed: its services and classified ads get their providers, descriptions,
  * categories and contact phones here. The first service has three photos, the second none, every
  * other listing one; a fourth seller has more classified ads than one page holds. Every signed-in
- * user gets, on first use, one published service and one draft of their own, one past product
+ * user gets, on first use, five services of their own (one in each status), one past product
  * order, favourites over two pages, three complaints and two blocked users;
  * `POST /__control/reset` brings all of it back to this.
  *
@@ -236,7 +236,21 @@ export function seedListings(): ListingRecord[] {
   return [...[...MARKETPLACE_SERVICES, ...MARKETPLACE_CLASSIFIEDS].map(fromSeed), ...busyProviderListings()];
 }
 
-/** A new user's own listings: one published service and one draft. */
+/** Pictures of a user's own listing, served by the back-end's media route. */
+function ownImages(slug: string, idPrefix: string, suffix: string, count: number): ListingImageRecord[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: `${idPrefix}${index.toString(16).padStart(2, '0')}-${suffix}`,
+    path: `${MARKETPLACE_MEDIA_PREFIX}own/${slug}-${index + 1}.svg`,
+    alt: '',
+    isCover: index === 0,
+  }));
+}
+
+/**
+ * A new user's own services, one in each status, in this order: published (version 3, two
+ * photos), draft (no photo), pending review, rejected (with the moderator's note) and archived.
+ * They have no classified ads.
+ */
 export function seedOwnedListings(userId: string, userName: string, phone: string): ListingRecord[] {
   const suffix = userId.replace(/-/g, '').slice(0, 12).toLowerCase();
   const kazan = place(seedCity('Казань'));
@@ -252,20 +266,23 @@ export function seedOwnedListings(userId: string, userName: string, phone: strin
     contactPhone: phone,
     providerName: userName,
     images: [],
+    publishedAt: null,
   };
   return [
     {
       ...common,
       id: `c1d2e3f4-3333-4c33-8333-${suffix}`,
+      version: 3,
       status: 'published',
       slug: `burenie-pod-rozetki-${suffix}`,
       title: 'Бурение отверстий под розетки',
       shortDescription: 'Выезд в день обращения',
       description: 'Подрозетники в бетоне и кирпиче, 68 мм.',
-      category: 'diamond_drilling',
+      category: 'diamond_cutting',
       priceAmount: '400',
       priceUnit: 'за отверстие',
       contactName: userName,
+      images: ownImages('burenie-pod-rozetki', 'c1d2e3f4-4444-4c44-88', suffix, 2),
       publishedAt: '2026-01-20T10:00:00Z',
       updatedAt: '2026-01-20T10:00:00Z',
     },
@@ -281,8 +298,52 @@ export function seedOwnedListings(userId: string, userName: string, phone: strin
       priceAmount: null,
       priceUnit: 'за метр',
       contactName: null,
-      publishedAt: null,
       updatedAt: '2026-01-21T10:00:00Z',
+    },
+    {
+      ...common,
+      id: `c1d2e3f4-3333-4c33-a555-${suffix}`,
+      status: 'pending_review',
+      slug: `demontazh-peregorodok-${suffix}`,
+      title: 'Демонтаж перегородок',
+      shortDescription: null,
+      description: 'Демонтаж кирпичных и бетонных перегородок с вывозом мусора.',
+      category: 'construction',
+      priceAmount: '1200',
+      priceUnit: '',
+      contactName: userName,
+      images: ownImages('demontazh-peregorodok', 'c1d2e3f4-4444-4c44-98', suffix, 1),
+      updatedAt: '2026-01-22T10:00:00Z',
+    },
+    {
+      ...common,
+      id: `c1d2e3f4-3333-4c33-b666-${suffix}`,
+      status: 'rejected',
+      moderationNote: 'Уточните цену и добавьте фото выполненных работ.',
+      slug: `burenie-proyomov-${suffix}`,
+      title: 'Алмазное бурение проёмов',
+      shortDescription: 'Любая толщина стены',
+      description: 'Проёмы в монолите и кирпиче под двери и окна.',
+      category: 'diamond_cutting',
+      priceAmount: '2500.50',
+      priceUnit: 'за проём',
+      contactName: null,
+      images: ownImages('burenie-proyomov', 'c1d2e3f4-4444-4c44-a8', suffix, 1),
+      updatedAt: '2026-01-23T10:00:00Z',
+    },
+    {
+      ...common,
+      id: `c1d2e3f4-3333-4c33-8777-${suffix}`,
+      status: 'archived',
+      slug: `rezka-betona-${suffix}`,
+      title: 'Резка бетона стенорезной машиной',
+      shortDescription: null,
+      description: 'Резка стен толщиной до 700 мм без пыли.',
+      category: 'repair',
+      priceAmount: null,
+      priceUnit: 'за метр',
+      contactName: null,
+      updatedAt: '2026-01-10T10:00:00Z',
     },
   ];
 }

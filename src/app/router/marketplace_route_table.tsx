@@ -39,6 +39,9 @@ const CategoriesRoute = lazy(() =>
 const ListingCreationRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.ListingCreationRoute })),
 );
+const OwnedListingsRoute = lazy(() =>
+  import('#/app/router/owned_listings_route_page').then((m) => ({ default: m.OwnedListingsRoute })),
+);
 
 /** A page reached without the extra it needs, should the redirect not have sent the user away. */
 function EmptyScreen() {
@@ -147,6 +150,19 @@ export const marketplaceRouteTable: AppRouteTable = (context) => {
     {
       path: AppRoutes.marketplaceRegion,
       build: () => <MarketplaceRegionRoute context={context} />,
+    },
+    {
+      path: AppRoutes.profilePublications,
+      build: ({ extra }) =>
+        signedIn((userId) => (
+          // Keyed by the user: another user never sees this one's page state.
+          <OwnedListingsRoute
+            key={userId}
+            context={context}
+            userId={userId}
+            initialKind={isListingKind(extra) ? extra : 'service'}
+          />
+        )),
     },
     {
       path: AppRoutes.profilePublicationCreate,
