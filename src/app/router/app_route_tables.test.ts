@@ -14,18 +14,12 @@ const context: AppRouteTableContext = {
   takeLaunchLocation: () => undefined,
 };
 
-// Locations whose screens are not in the application yet: they show the router's error page.
-// Remove a path from here in the same change that registers its screen.
-const NOT_YET_REGISTERED: readonly string[] = [
-  AppRoutes.profilePublications,
-];
-
 describe('the application route tables', () => {
   const registered = collectAppRoutes(appRouteTables, context);
 
   it('register every path of the path table once, in its order, and nothing else', () => {
     const paths = registered.map((route) => route.path as string);
-    expect(paths).toEqual(AppRoutes.allPaths.filter((path) => !NOT_YET_REGISTERED.includes(path)));
+    expect(paths).toEqual(AppRoutes.allPaths);
     // Gathering alone would hide a table that adds its path twice or one the path table lacks.
     const added = appRouteTables.flatMap((table) => table(context).map((route) => route.path as string));
     expect([...added].sort()).toEqual([...paths].sort());
@@ -33,9 +27,5 @@ describe('the application route tables', () => {
 
   it('give every registered path a page builder', () => {
     for (const route of registered) expect(typeof route.build, route.path).toBe('function');
-  });
-
-  it('list as not yet registered only paths of the path table', () => {
-    for (const path of NOT_YET_REGISTERED) expect(AppRoutes.allPaths).toContain(path);
   });
 });
