@@ -452,3 +452,105 @@ test('social: a product and a service favoured and found on the favourites page,
     ),
   ).toHaveLength(1);
 });
+
+/** A PNG of one colour drawn by the browser itself. */
+async function drawnPng(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL('image/png').split(',')[1] ?? '';
+  }, colour);
+  return Buffer.from(base64, 'base64');
+}
+
+async function pickPlace(page: Page, tile: string, query: string, row: string): Promise<void> {
+  await shownPage(page).getByTestId(tile).click();
+  const picker = shownPage(page).getByTestId('listing_location_picker');
+  await picker.getByTestId('listing_location_picker_field').fill(query);
+  await picker.getByTestId('listing_location_picker_search').click();
+  await picker.getByText(row, { exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+test('publish: a service with two photos resumes after a failed upload, waits for moderation, is edited and deleted', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const title = 'Бурение проёмов под окна';
+  await completeOnboarding(page);
+  await page.goto(`${app.origin}/profile`);
+  await signIn(page);
+  await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
+  await shownPage(page).getByTestId('app_bottom_add').click();
+  await page.getByTestId('add_options_sheet_service').click();
+  await expect(page).toHaveURL(/\/profile\/publications\/create$/);
+  const wizard = shownPage(page).getByTestId('listing_wizard');
+  for (const [name, colour] of [
+    ['one.png', '#3B82F6'],
+    ['two.png', '#F59E0B'],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await wizard.getByTestId('listing_wizard_add_photo').click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await drawnPng(page, colour) });
+  }
+  await expect(wizard.getByTestId('listing_wizard_photo')).toHaveCount(2);
+  await page.mouse.move(200, 800);
+  await step(page, 'publish', '1_photos');
+  await wizard.getByTestId('listing_wizard_next').click();
+  await wizard.getByTestId('listing_wizard_category_diamond_cutting').click();
+  await wizard.getByTestId('listing_wizard_title').fill(title);
+  await wizard.getByTestId('listing_wizard_description').fill('Проёмы в несущих стенах, с выездом.');
+  await wizard.getByTestId('listing_wizard_price').fill('2500');
+  await wizard.getByTestId('listing_wizard_next').click();
+  await pickPlace(page, 'listing_wizard_city', 'Казань', 'г Казань, Республика Татарстан');
+  await wizard.getByTestId('listing_wizard_next').click();
+  await expect(wizard.getByTestId('listing_wizard_publish')).toBeVisible();
+  await step(page, 'publish', '2_preview');
+
+  // The second photo's upload fails once.
+  await control.failListingOperation('upload', 503, { after: 1 });
+  await wizard.getByTestId('listing_wizard_publish').click();
+  await expect(wizard.getByTestId('listing_wizard_error')).toBeVisible();
+  await step(page, 'publish', '3_upload_failed');
+  await wizard.getByTestId('listing_wizard_publish').click();
+  await expect(page).toHaveURL(/\/profile\/publications$/);
+  const changes = (await control.requests()).filter(
+    (request) => request.path.startsWith('/api/v1/me/services') && request.method !== 'GET',
+  );
+  expect(changes.filter((r) => r.method === 'POST' && r.path === '/api/v1/me/services')).toHaveLength(1);
+  expect(changes.filter((request) => request.path.endsWith('/submit'))).toHaveLength(1);
+
+  const card = page.getByRole('button', { name: title, exact: true });
+  await expect(card).toBeVisible();
+  await expect(
+    page
+      .getByTestId(/owned_listings_card_/)
+      .filter({ hasText: title })
+      .getByTestId('owned_listings_card_status'),
+  ).toHaveText('На модерации');
+  await step(page, 'publish', '4_under_moderation');
+
+  await card.click();
+  const editorTitle = page.getByTestId('owned_listing_editor_title');
+  await expect(editorTitle).toHaveValue(title);
+  await editorTitle.fill(`${title} и двери`);
+  await page.getByTestId('owned_listing_editor_save').click();
+  await expect(page.getByText('Публикация сохранена')).toBeVisible();
+  await expect(page.getByTestId('owned_listing_editor_status')).toHaveText('Черновик');
+  await step(page, 'publish', '5_edited');
+  const [patch] = (await control.requests()).filter((request) => request.method === 'PATCH');
+  expect(JSON.parse(patch?.body ?? '{}')).toMatchObject({ title: `${title} и двери` });
+
+  await page.getByRole('button', { name: 'Удалить публикацию' }).click();
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(page.getByRole('heading', { name: 'Мои публикации' })).toBeVisible();
+  await page.getByTestId('owned_listings_tab_needs_action').click();
+  await expect(page.getByRole('button', { name: `${title} и двери`, exact: true })).toHaveCount(0);
+  expect((await control.requests()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
+  await step(page, 'publish', '6_deleted');
+});
