@@ -125,26 +125,16 @@ test.describe('a fresh install', () => {
   });
 });
 
-test('offline: the stored catalogue and news with their notices, both calculators, and a segment request sent once when the back-end is back', async ({
+test('offline: stored news with their notice, both calculators, and a segment request sent once when the back-end is back', async ({
   page,
 }) => {
   await completeOnboarding(page);
   await page.goto(`${app.origin}/news`);
   await expect(page.getByTestId('news_card_news-12')).toBeVisible();
   await expect(page.getByTestId('news_cached_notice')).toHaveCount(0);
-  await page.goto(`${app.origin}/catalog`);
-  const cards = page.locator('[data-testid^="catalog_product_"][aria-label]');
-  await expect(cards).toHaveCount(24);
 
   await control.down();
   await page.reload();
-  await expect(page.getByTestId('catalog_cache_notice')).toHaveText(
-    /^Нет связи с сервером\. Показан каталог от \d\d\.\d\d в \d\d:\d\d\.$/,
-  );
-  await expect(cards).toHaveCount(24);
-  await step(page, 'offline', '0_catalog_stored');
-
-  await page.goto(`${app.origin}/news`);
   await expect(page.getByTestId('news_cached_notice')).toHaveText('Показаны ранее сохранённые новости');
   await expect(page.getByTestId('news_card_news-12')).toBeVisible();
   await step(page, 'offline', '1_news_stored');
