@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { settledScreenshot } from './app_journey_steps';
 import { FakeBackendControl } from './fake_backend/control_client';
 import { KAZAN_FIAS_ID, MARKETPLACE_REGIONS } from './fake_backend/marketplace_seed';
 import { startFakeBackend } from './fake_backend/server';
@@ -43,16 +44,6 @@ async function openHome(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto(`/e2e/pages/app.html?api=${encodeURIComponent(backend.url)}`);
   await expect(page.getByTestId('home_page')).toBeVisible();
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await expect
-    .poll(() =>
-      page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)),
-    )
-    .toBe(true);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 /** The three loads of home: its advertisements, its recommended strip and the feed's first page. */

@@ -1,58 +1,20 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from './app_with_back_end';
-import type { ServedApp } from './app_with_back_end';
-import { FakeBackendControl } from './fake_backend/control_client';
+import { journeysThroughTheApp, signInWithSentCode } from './app_journey_steps';
 import { SEED_BLOCKED_USERS, SEED_PROVIDERS } from './fake_backend/marketplace_listing_seed';
 import { MARKETPLACE_SERVICES } from './fake_backend/marketplace_seed';
-import { startFakeBackend } from './fake_backend/server';
-import type { FakeBackend } from './fake_backend/server';
 
 // The public listing page, a provider's profile, the favourites and the safety page in the
 // application, over the fake back-end, tried as a user would: every journey starts at an address.
 
-let app: ServedApp;
-let backend: FakeBackend;
-let control: FakeBackendControl;
-
-test.describe.configure({ mode: 'default' });
+const journey = journeysThroughTheApp();
 test.use({ viewport: { width: 412, height: 892 } });
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await serveAppWithBackEnd();
-});
-
-test.afterAll(async () => {
-  await app.close();
-});
-
-test.beforeEach(async ({ page, context }) => {
-  backend = await startFakeBackend({ port: 0 });
-  control = new FakeBackendControl(backend.url);
-  await serveBackEnd(context, backend);
-  await completeOnboarding(page);
-});
-
-test.afterEach(async () => {
-  await backend.close();
-});
 
 const [gallerySeed, barePhotoSeed] = MARKETPLACE_SERVICES;
 const gallerySlug = gallerySeed?.slug ?? '';
 
 /** The page on top; the pages below it stay mounted, hidden. */
 const shownPage = (page: Page) => page.locator('[data-route-path]:not([hidden])');
-
-/** Signs in on the sign-in page shown now with a phone and the code the back-end sent. */
-async function signIn(page: Page): Promise<void> {
-  await expect(page.getByText('Вход или')).toBeVisible();
-  await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  const { code } = await control.lastCode();
-  await page.getByTestId('auth-code-field').pressSequentially(code);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
-}
 
 /** Every address the page was asked to navigate to, as Chromium saw the requests. */
 async function recordNavigations(page: Page): Promise<string[]> {
@@ -64,7 +26,7 @@ async function recordNavigations(page: Page): Promise<string[]> {
 }
 
 test('a guest looks through the photos, reveals the phone without a session and calls', async ({ page }) => {
-  await page.goto(`${app.origin}/services/${gallerySlug}`);
+  await page.goto(`${journey.app.origin}/services/${gallerySlug}`);
   await expect(page.getByTestId('listing_title')).toHaveText(gallerySeed?.title ?? '');
   const counter = page.getByTestId('listing_gallery_counter');
   await expect(counter).toHaveText('1 / 3');
@@ -85,7 +47,7 @@ test('a guest looks through the photos, reveals the phone without a session and 
 
   await page.getByTestId('reveal_phone').click();
   await expect(page.getByTestId('call_phone')).toHaveText('Позвонить +7 (843) 200-10-20');
-  const [reveal] = await control.requests(`/api/v1/services/${gallerySlug}/contact`);
+  const [reveal] = await journey.control.requests(`/api/v1/services/${gallerySlug}/contact`);
   expect(reveal?.method).toBe('POST');
   expect(reveal?.headers['authorization']).toBeUndefined();
 
@@ -97,14 +59,14 @@ test('a guest looks through the photos, reveals the phone without a session and 
 test('a blocked contact, a listing without photos, a failed load and the provider’s profile', async ({
   page,
 }) => {
-  await control.script({
+  await journey.control.script({
     path: `/api/v1/services/${gallerySlug}/contact`,
     method: 'POST',
     status: 403,
     body: { error: { code: 'interaction_blocked' } },
     times: 1,
   });
-  await page.goto(`${app.origin}/services/${gallerySlug}`);
+  await page.goto(`${journey.app.origin}/services/${gallerySlug}`);
   await page.getByTestId('reveal_phone').click();
   await expect(page.getByTestId('contact_error')).toHaveText('Контакт скрыт из-за блокировки пользователя.');
   await expect(page.getByTestId('reveal_phone')).toHaveText('Показать номер');
@@ -120,23 +82,23 @@ test('a blocked contact, a listing without photos, a failed load and the provide
   await expect(shownPage(page).getByTestId('listing_title')).toHaveText(MARKETPLACE_SERVICES[3]?.title ?? '');
   await expect(page).toHaveURL(new RegExp(`/services/${MARKETPLACE_SERVICES[3]?.slug}$`));
 
-  await page.goto(`${app.origin}/services/${barePhotoSeed?.slug}`);
+  await page.goto(`${journey.app.origin}/services/${barePhotoSeed?.slug}`);
   await expect(page.getByTestId('listing_gallery_empty')).toBeVisible();
   await expect(page.getByTestId('listing_gallery_counter')).toHaveCount(0);
 
   // No such ad: the back-end answers 404.
-  await page.goto(`${app.origin}/classifieds/net-takoy`);
+  await page.goto(`${journey.app.origin}/classifieds/net-takoy`);
   await expect(page.getByTestId('listing_load_failed')).toHaveText('Не удалось загрузить объявление');
   await page.screenshot({ path: 'e2e/screenshots/listing_loading_failure.png' });
 });
 
 test('a signed-in user reads favourites over two pages and removes one', async ({ page }) => {
-  await page.goto(`${app.origin}/profile/favorites`);
-  await signIn(page);
+  await page.goto(`${journey.app.origin}/profile/favorites`);
+  await signInWithSentCode(page, journey.control);
   await expect(page).toHaveURL(/\/profile\/favorites$/);
   const cards = page.getByTestId('favorite_card');
   await expect(cards).toHaveCount(1);
-  const pages = await control.requests('/api/v1/me/favorites');
+  const pages = await journey.control.requests('/api/v1/me/favorites');
   expect(pages.map((request) => new URLSearchParams(request.rawQuery).has('cursor'))).toEqual([false, true]);
 
   await page.getByRole('tab', { name: 'Объявление' }).click();
@@ -145,7 +107,7 @@ test('a signed-in user reads favourites over two pages and removes one', async (
   await page.screenshot({ path: 'e2e/screenshots/favorites.png' });
   await cards.nth(1).getByTestId('favorite_remove').click();
   await expect(cards).toHaveCount(49);
-  const removals = (await control.requests()).filter((request) => request.method === 'DELETE');
+  const removals = (await journey.control.requests()).filter((request) => request.method === 'DELETE');
   expect(removals).toHaveLength(1);
 
   await page.getByRole('tab', { name: 'Услуга' }).click();
@@ -156,8 +118,8 @@ test('a signed-in user reads favourites over two pages and removes one', async (
 });
 
 test('a signed-in user sees complaints and unblocks a user on the safety page', async ({ page }) => {
-  await page.goto(`${app.origin}/profile/safety`);
-  await signIn(page);
+  await page.goto(`${journey.app.origin}/profile/safety`);
+  await signInWithSentCode(page, journey.control);
   await expect(page.getByTestId('safety_report')).toHaveCount(3);
   await expect(page.getByTestId('safety_report').first()).toContainText(
     'Недостоверная информация · Рассматривается',

@@ -1,52 +1,19 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from './app_with_back_end';
-import type { ServedApp } from './app_with_back_end';
-import { FakeBackendControl } from './fake_backend/control_client';
+import { journeysThroughTheApp, signInWithSentCode } from './app_journey_steps';
 import { FAKE_ACCOUNT } from './fake_backend/me_routes';
-import { startFakeBackend } from './fake_backend/server';
-import type { FakeBackend } from './fake_backend/server';
 
 // A signed-in user publishes a service from the bottom bar's add action, in the application over
 // the fake back-end, with a second photo upload that fails once on the way.
 
-let app: ServedApp;
-let backend: FakeBackend;
-let control: FakeBackendControl;
-
-test.describe.configure({ mode: 'default' });
+const journey = journeysThroughTheApp();
 test.use({ viewport: { width: 412, height: 892 } });
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await serveAppWithBackEnd();
-});
-
-test.afterAll(async () => {
-  await app.close();
-});
-
-test.beforeEach(async ({ page, context }) => {
-  backend = await startFakeBackend({ port: 0 });
-  control = new FakeBackendControl(backend.url);
-  await serveBackEnd(context, backend);
-  await completeOnboarding(page);
-});
-
-test.afterEach(async () => {
-  await backend.close();
-});
 
 const shown = (page: Page) => page.locator('[data-route-path]:not([hidden])');
 
 async function signInToCabinet(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/profile`);
-  await expect(page.getByText('Вход или')).toBeVisible();
-  await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  const { code } = await control.lastCode();
-  await page.getByTestId('auth-code-field').pressSequentially(code);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await page.goto(`${journey.app.origin}/profile`);
+  await signInWithSentCode(page, journey.control);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
 }
 
@@ -134,7 +101,7 @@ test('a service with three photos is published after a failed upload, without a 
   await expect(wizard.getByTestId('listing_wizard_preview_place')).toHaveText('Казань, ул Баумана, д 1');
   await page.screenshot({ path: 'e2e/screenshots/listing_wizard_preview.png' });
 
-  await control.failListingOperation('upload', 503, { after: 1 });
+  await journey.control.failListingOperation('upload', 503, { after: 1 });
   await wizard.getByTestId('listing_wizard_publish').click();
   await expect(wizard.getByTestId('listing_wizard_error')).toHaveText(
     'Не удалось выполнить действие. Проверьте соединение и повторите.',
@@ -143,7 +110,7 @@ test('a service with three photos is published after a failed upload, without a 
   await expect(page).toHaveURL(/\/profile\/publications$/);
 
   // The changes the wizard sent; the publications page it lands on reads the list as well.
-  const sent = (await control.requests()).filter(
+  const sent = (await journey.control.requests()).filter(
     (request) => request.path.startsWith('/api/v1/me/services') && request.method !== 'GET',
   );
   const creates = sent.filter(

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { confirmSentCode, enterSignInPhone } from './app_journey_steps';
 import { FakeBackendControl } from './fake_backend/control_client';
 import { KAZAN_FIAS_ID } from './fake_backend/marketplace_seed';
 import { startFakeBackend } from './fake_backend/server';
@@ -147,13 +148,9 @@ test('the region choice searches once per pause, and a city is kept, reported an
 
 async function signInAt(page: Page, at: string): Promise<void> {
   await openApp(page, at);
-  await expect(page.getByText('Вход или')).toBeVisible();
-  await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await enterSignInPhone(page);
   await expect(page.getByText('Введите код')).toBeVisible();
-  const { code } = await control.lastCode();
-  await page.getByTestId('auth-code-field').pressSequentially(code);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await confirmSentCode(page, control);
 }
 
 test('the cabinet city: cities only, sent to the account first, and nothing kept while offline', async ({

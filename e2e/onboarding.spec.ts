@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { settledScreenshot } from './app_journey_steps';
 import { FakeBackendControl } from './fake_backend/control_client';
 import { KAZAN_FIAS_ID } from './fake_backend/marketplace_seed';
 import { startFakeBackend } from './fake_backend/server';
@@ -37,16 +38,6 @@ async function passSlides(page: Page): Promise<void> {
   await action.click();
   await expect(action).toHaveText('Начать');
   await action.click();
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await expect
-    .poll(() =>
-      page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)),
-    )
-    .toBe(true);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 test.describe('with the position allowed', () => {

@@ -1,59 +1,20 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from './app_with_back_end';
-import type { ServedApp } from './app_with_back_end';
-import { FakeBackendControl } from './fake_backend/control_client';
+import { journeysThroughTheApp, signInWithSentCode } from './app_journey_steps';
 import { FAKE_ACCOUNT } from './fake_backend/me_routes';
-import { startFakeBackend } from './fake_backend/server';
-import type { FakeBackend } from './fake_backend/server';
 
 // The cabinet, the profile editor and the change of contact in the application, over the fake
 // back-end, tried as a new user would: every journey starts from an address and a sign-in.
 
-let app: ServedApp;
-let backend: FakeBackend;
-let control: FakeBackendControl;
-
-// One build of the app for the file: its tests run one after another in one worker.
-test.describe.configure({ mode: 'default' });
+const journey = journeysThroughTheApp();
 test.use({ viewport: { width: 412, height: 892 } });
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await serveAppWithBackEnd();
-});
-
-test.afterAll(async () => {
-  await app.close();
-});
-
-test.beforeEach(async ({ page, context }) => {
-  backend = await startFakeBackend({ port: 0 });
-  control = new FakeBackendControl(backend.url);
-  await serveBackEnd(context, backend);
-  await completeOnboarding(page);
-});
-
-test.afterEach(async () => {
-  await backend.close();
-});
 
 const shownPage = (page: Page) => page.locator('[data-route-path]:not([hidden])');
 
-/** Signs in on the sign-in page shown now with a phone and the code the back-end sent. */
-async function signIn(page: Page): Promise<void> {
-  await expect(page.getByText('Вход или')).toBeVisible();
-  await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  const { code } = await control.lastCode();
-  await page.getByTestId('auth-code-field').pressSequentially(code);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
-}
-
 /** Opens the cabinet at its address as a guest and signs in. */
 async function openCabinet(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/profile`);
-  await signIn(page);
+  await page.goto(`${journey.app.origin}/profile`);
+  await signInWithSentCode(page, journey.control);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
 }
 
@@ -85,7 +46,7 @@ test('a new user edits the name, changes the e-mail by code and signs out to hom
   await page.getByTestId('profile_save_button').click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText('Пётр Сидоров');
-  await expect.poll(async () => (await control.requests('/api/v1/me/profile')).length).toBe(1);
+  await expect.poll(async () => (await journey.control.requests('/api/v1/me/profile')).length).toBe(1);
 
   await page.getByTestId('personal_cabinet_row_edit').click();
   await page.getByTestId('profile_change_email').click();
@@ -96,11 +57,11 @@ test('a new user edits the name, changes the e-mail by code and signs out to hom
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expect(page).toHaveURL(/\/profile\/contact\/code$/);
   await expect(page.getByText('Код отправлен на n***@example.ru.')).toBeVisible();
-  const [request] = await control.requests('/api/v1/me/contacts/challenges');
+  const [request] = await journey.control.requests('/api/v1/me/contacts/challenges');
   expect(JSON.parse(request?.body ?? '')).toEqual({ channel: 'email', identifier: 'new.mail@example.ru' });
   await page.screenshot({ path: 'e2e/screenshots/account_contact_code.png' });
 
-  const { code } = await control.lastContactCode('new.mail@example.ru');
+  const { code } = await journey.control.lastContactCode('new.mail@example.ru');
   await page.getByTestId('auth-code-field').pressSequentially(code);
   await page.getByRole('button', { name: 'Подтвердить' }).click();
   await expect(page.getByText('Контакт подтверждён')).toBeVisible();
@@ -114,23 +75,23 @@ test('a new user edits the name, changes the e-mail by code and signs out to hom
   await page.getByTestId('personal_cabinet_sign_out').click();
   await expect(page.getByTestId('home_page')).toBeVisible();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-  await expect.poll(async () => (await control.requests('/api/v1/auth/logout')).length).toBe(1);
+  await expect.poll(async () => (await journey.control.requests('/api/v1/auth/logout')).length).toBe(1);
   await expect(page.getByText('Вход или')).toHaveCount(0);
 });
 
 test('the editor opened at its address sends a guest to plain sign-in and ends on the cabinet', async ({
   page,
 }) => {
-  await page.goto(`${app.origin}/profile/edit`);
+  await page.goto(`${journey.app.origin}/profile/edit`);
   await expect(page.getByText('Вход или')).toBeVisible();
   // The editor is never a place to return to.
   await expect(page).toHaveURL(/\/auth\/phone$/);
-  await signIn(page);
+  await signInWithSentCode(page, journey.control);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
   await expect(page).toHaveURL(/\/profile$/);
 
   // Signed in, the editor's address opens the editor over the profile it loads itself.
-  await page.goto(`${app.origin}/profile/edit`);
+  await page.goto(`${journey.app.origin}/profile/edit`);
   await expect(page.getByText('Редактирование профиля')).toBeVisible();
   await expect(page.getByTestId('profile_name_field')).toHaveValue(FAKE_ACCOUNT.name);
   await shownPage(page).getByRole('button', { name: 'Назад' }).click();
@@ -154,7 +115,7 @@ test('the cabinet shows the profile from the server, and from the device after a
   await expect(page.getByText('ID скопирован')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('S-100');
 
-  await control.down();
+  await journey.control.down();
   await page.reload();
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
   await expect(page.getByTestId('personal_cabinet_email')).toHaveText(FAKE_ACCOUNT.email);
@@ -186,14 +147,14 @@ test('a new name and photo saved offline show at once and are sent when the back
     /^blob:/,
   );
   await page.screenshot({ path: 'e2e/screenshots/personal_cabinet_edited.png' });
-  expect(await control.requests('/api/v1/me/profile')).toHaveLength(0);
+  expect(await journey.control.requests('/api/v1/me/profile')).toHaveLength(0);
 
   await page.context().setOffline(false);
-  await expect.poll(async () => (await control.requests('/api/v1/me/profile')).length).toBe(1);
-  const [rename] = await control.requests('/api/v1/me/profile');
+  await expect.poll(async () => (await journey.control.requests('/api/v1/me/profile')).length).toBe(1);
+  const [rename] = await journey.control.requests('/api/v1/me/profile');
   expect(JSON.parse(rename?.body ?? '')).toEqual({ name: 'Пётр Сидоров', version: 1 });
-  await expect.poll(async () => (await control.requests('/api/v1/me/avatar')).length).toBe(1);
-  const [upload] = await control.requests('/api/v1/me/avatar');
+  await expect.poll(async () => (await journey.control.requests('/api/v1/me/avatar')).length).toBe(1);
+  const [upload] = await journey.control.requests('/api/v1/me/avatar');
   expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data/);
   expect(upload?.body).toContain('name="avatar"');
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText('Пётр Сидоров');
@@ -227,7 +188,7 @@ test('signing out on a server that does not answer shows the button busy, blocks
   page,
 }) => {
   await openCabinet(page);
-  await control.script({ path: '/api/v1/auth/logout', method: 'POST', drop: true, delayMs: 120_000 });
+  await journey.control.script({ path: '/api/v1/auth/logout', method: 'POST', drop: true, delayMs: 120_000 });
   const signOut = page.getByTestId('personal_cabinet_sign_out');
   await signOut.click();
 
@@ -242,5 +203,5 @@ test('signing out on a server that does not answer shows the button busy, blocks
   // The server's logout is best effort: the device does not wait for the transport to give up.
   await expect(page.getByTestId('home_page')).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-  expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
+  expect(await journey.control.requests('/api/v1/auth/logout')).toHaveLength(1);
 });

@@ -1,53 +1,27 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from './app_with_back_end';
-import type { ServedApp } from './app_with_back_end';
-import { FakeBackendControl } from './fake_backend/control_client';
+import { journeysThroughTheApp } from './app_journey_steps';
 import { OUT_OF_STOCK_PRODUCT_SLUG } from './fake_backend/marketplace_seed';
-import { startFakeBackend } from './fake_backend/server';
-import type { FakeBackend } from './fake_backend/server';
 
 // The product screen in the application over the fake back-end, tried as a new user would: each
 // journey opens a product at its address.
 
 const THREE_PHOTOS = 'koronka-almaznaya-102-mm';
 
-let app: ServedApp;
-let backend: FakeBackend;
-let control: FakeBackendControl;
-
-// One build of the app for the file: its tests run one after another in one worker.
-test.describe.configure({ mode: 'default' });
+const journey = journeysThroughTheApp();
 test.use({ viewport: { width: 412, height: 892 } });
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await serveAppWithBackEnd();
-});
-
-test.afterAll(async () => {
-  await app.close();
-});
-
-test.beforeEach(async ({ page, context }) => {
-  backend = await startFakeBackend({ port: 0 });
-  control = new FakeBackendControl(backend.url);
-  await serveBackEnd(context, backend);
-  await completeOnboarding(page);
+test.beforeEach(async ({ page }) => {
   // Chromium on a desktop may have a share sheet; a phone browser without one is the case here.
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
   });
 });
 
-test.afterEach(async () => {
-  await backend.close();
-});
-
 const shownPage = (page: Page) => page.locator('[data-route-path]:not([hidden])');
 
 async function openProduct(page: Page, slug: string): Promise<void> {
-  await page.goto(`${app.origin}/catalog/products/${slug}`);
+  await page.goto(`${journey.app.origin}/catalog/products/${slug}`);
   await expect(shownPage(page).getByTestId('product_name')).toBeVisible();
 }
 
@@ -151,15 +125,15 @@ test('a similar product opens on top and back returns; sharing without a share s
 test('offline at first the loading page offers a retry; a failed reload keeps the product under a banner', async ({
   page,
 }) => {
-  await control.down();
-  await page.goto(`${app.origin}/catalog/products/${THREE_PHOTOS}`);
+  await journey.control.down();
+  await page.goto(`${journey.app.origin}/catalog/products/${THREE_PHOTOS}`);
   await expect(shownPage(page).getByText('Не удалось загрузить товар')).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: 'e2e/screenshots/product_loading_failed.png' });
-  await control.up();
+  await journey.control.up();
   await shownPage(page).getByRole('button', { name: 'Повторить' }).click();
   await expect(shownPage(page).getByTestId('product_name')).toBeVisible();
 
-  await control.down();
+  await journey.control.down();
   // Pulled by the name: a drag that starts on a photo would drag the picture instead.
   const box = await shownPage(page).getByTestId('product_name').boundingBox();
   if (box === null) throw new Error('no name');
@@ -176,15 +150,17 @@ test('offline at first the loading page offers a retry; a failed reload keeps th
 test('a guest signs in from the heart, then marks the favourite and files a complaint', async ({ page }) => {
   await openProduct(page, THREE_PHOTOS);
   await shownPage(page).getByTestId('marketplace_favorite').click();
-  await expect(page).toHaveURL(`${app.origin}/auth/phone?next=%2Fcatalog%2Fproducts%2F${THREE_PHOTOS}`);
-  expect(await control.requests('/api/v1/me/favorites')).toEqual([]);
+  await expect(page).toHaveURL(
+    `${journey.app.origin}/auth/phone?next=%2Fcatalog%2Fproducts%2F${THREE_PHOTOS}`,
+  );
+  expect(await journey.control.requests('/api/v1/me/favorites')).toEqual([]);
 
   await expect(page.getByText('Вход или')).toBeVisible();
   await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
   await page.getByRole('button', { name: 'Продолжить' }).click();
   // The code is read once the back-end has sent it, that is once the code page shows.
   await expect(page.getByTestId('auth-code-field')).toBeVisible();
-  const { code } = await control.lastCode();
+  const { code } = await journey.control.lastCode();
   await page.getByTestId('auth-code-field').pressSequentially(code);
   await page.getByRole('button', { name: 'Подтвердить' }).click();
   // A sign-in pushed over a page ends in the cabinet; the user opens the product again.
@@ -195,7 +171,7 @@ test('a guest signs in from the heart, then marks the favourite and files a comp
 
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  const [added] = await control.requests('/api/v1/me/favorites');
+  const [added] = await journey.control.requests('/api/v1/me/favorites');
   expect(added?.method).toBe('POST');
   expect(JSON.parse(added?.body ?? '{}')).toEqual({ type: 'product', target_id: '3' });
   await page.reload();
@@ -211,7 +187,7 @@ test('a guest signs in from the heart, then marks the favourite and files a comp
   await page.screenshot({ path: 'e2e/screenshots/product_report_dialog.png' });
   await dialog.getByRole('button', { name: 'Отправить' }).click();
   await expect(page.getByText('Жалоба отправлена на рассмотрение.')).toBeVisible();
-  const [report] = await control.requests('/api/v1/me/reports');
+  const [report] = await journey.control.requests('/api/v1/me/reports');
   expect(report?.body).toContain('"description":null');
   expect(JSON.parse(report?.body ?? '{}')).toMatchObject({
     type: 'product',

@@ -1,11 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from './app_with_back_end';
-import type { ServedApp } from './app_with_back_end';
-import { FakeBackendControl } from './fake_backend/control_client';
+import { journeysThroughTheApp } from './app_journey_steps';
 import { FAKE_ACCOUNT } from './fake_backend/me_routes';
-import { startFakeBackend } from './fake_backend/server';
-import type { FakeBackend } from './fake_backend/server';
 import { SOCIAL_PROVIDER_PAGES, SOCIAL_REDIRECT_PAGE_PATH } from './fake_backend/social_pages_routes';
 
 // The sign-in screens of the application, reached at their addresses over the fake back-end.
@@ -15,37 +11,12 @@ import { SOCIAL_PROVIDER_PAGES, SOCIAL_REDIRECT_PAGE_PATH } from './fake_backend
 const PROVIDER_ORIGIN = 'https://id.korvena.test';
 const REDIRECT_ORIGIN = 'https://korvena.test';
 
-let app: ServedApp;
-let backend: FakeBackend;
-let control: FakeBackendControl;
-
-// One build of the app for the file: its tests run one after another in one worker.
-test.describe.configure({ mode: 'default' });
+// The captcha page posts its answer to the app's origin, here the one the app is served from.
+const journey = journeysThroughTheApp({ backEnd: (app) => ({ appOrigins: [app.origin] }) });
 test.use({ viewport: { width: 412, height: 892 } });
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await serveAppWithBackEnd();
-});
-
-test.afterAll(async () => {
-  await app.close();
-});
-
-test.beforeEach(async ({ page, context }) => {
-  // The captcha page posts its answer to the app's origin, here the one the app is served from.
-  backend = await startFakeBackend({ port: 0, appOrigins: [app.origin] });
-  control = new FakeBackendControl(backend.url);
-  await serveBackEnd(context, backend);
-  await completeOnboarding(page);
-});
-
-test.afterEach(async () => {
-  await backend.close();
-});
-
 async function openSignIn(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/auth/phone`);
+  await page.goto(`${journey.app.origin}/auth/phone`);
   await expect(page.getByText('Вход или')).toBeVisible();
 }
 
@@ -95,7 +66,7 @@ async function secureStorageContents(
 test('a guest opening the cabinet signs in by phone and code, lands in the cabinet, and the tokens are stored encrypted', async ({
   page,
 }) => {
-  await page.goto(`${app.origin}/profile`);
+  await page.goto(`${journey.app.origin}/profile`);
   await expect(page.getByText('Вход или')).toBeVisible();
   await expect(page).toHaveURL(/\/auth\/phone\?next=%2Fprofile$/);
   await expect(page.getByTestId('auth-social-vk')).toBeVisible();
@@ -105,12 +76,12 @@ test('a guest opening the cabinet signs in by phone and code, lands in the cabin
   await expect(page.getByText('Введите код')).toBeVisible();
   await expect(page).toHaveURL(/\/auth\/code\?next=%2Fprofile$/);
   await expect(page.getByText(/Код отправлен на \+7 \*\*\* \*\*\*-\*\*-89\./)).toBeVisible();
-  const [create] = await control.requests('/api/v1/auth/challenges');
+  const [create] = await journey.control.requests('/api/v1/auth/challenges');
   expect(JSON.parse(create?.body ?? '{}')).toEqual({ channel: 'sms', identifier: '+79123456789' });
   await expect(page.getByText(/Отправить код повторно через 0\d:\d\d/)).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/auth_code.png' });
 
-  const { code } = await control.lastCode();
+  const { code } = await journey.control.lastCode();
   const verified = page.waitForResponse((response) => response.url().endsWith('/verify'));
   await page.getByTestId('auth-code-field').pressSequentially(code);
   await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -132,7 +103,7 @@ test('a guest opening the cabinet signs in by phone and code, lands in the cabin
 test('a captcha demand opens the sheet; solving it on the captcha page repeats the request with its token', async ({
   page,
 }) => {
-  await control.failAuth('create', 'captcha_required');
+  await journey.control.failAuth('create', 'captcha_required');
   await openSignIn(page);
   await requestCode(page);
 
@@ -147,7 +118,7 @@ test('a captcha demand opens the sheet; solving it on the captcha page repeats t
   await widget.getByRole('button', { name: 'Я не робот' }).click();
   await expect(page.getByText('Введите код')).toBeVisible();
   await expect(sheet).toBeHidden();
-  const creates = await control.requests('/api/v1/auth/challenges');
+  const creates = await journey.control.requests('/api/v1/auth/challenges');
   expect(creates).toHaveLength(2);
   expect(JSON.parse(creates[0]?.body ?? '{}')).not.toHaveProperty('captcha_token');
   expect(JSON.parse(creates[1]?.body ?? '{}')).toMatchObject({
@@ -166,7 +137,7 @@ test('the captcha page answers only by a message to the app’s origin, which th
   await context.addInitScript(() => {
     Object.assign(window, { KorvenaCaptcha: { postMessage: () => undefined } });
   });
-  await control.failAuth('create', 'captcha_required');
+  await journey.control.failAuth('create', 'captcha_required');
   await openSignIn(page);
   await requestCode(page);
   const widget = page.frameLocator('[data-testid="captcha_frame"]');
@@ -177,7 +148,7 @@ test('the captcha page answers only by a message to the app’s origin, which th
   // A page of another origin (the back-end's own, here) that frames the captcha page receives
   // none of its answers.
   const embedder = '/api/v1/test/captcha-embedder';
-  await control.script({
+  await journey.control.script({
     path: embedder,
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8' },
@@ -185,7 +156,7 @@ test('the captcha page answers only by a message to the app’s origin, which th
       addEventListener('message', (event) => window.received.push(String(event.data)));</script>
       <iframe src="/api/v1/auth/captcha/widget"></iframe>`,
   });
-  await page.goto(`${backend.url}${embedder}`);
+  await page.goto(`${journey.backend.url}${embedder}`);
   const framed = page.frameLocator('iframe');
   await framed.getByRole('button', { name: 'Я не робот' }).click();
   await framed.getByRole('button', { name: 'Сбой проверки' }).click();
@@ -200,10 +171,10 @@ test('a captcha page served without CORS headers is shown, loaded once per openi
   page,
 }) => {
   const widgetPath = '/api/v1/auth/captcha/widget';
-  const served = await fetch(`${backend.url}${widgetPath}`);
+  const served = await fetch(`${journey.backend.url}${widgetPath}`);
   expect(served.headers.get('access-control-allow-origin')).toBeNull();
-  await control.reset();
-  await control.failAuth('create', 'captcha_required');
+  await journey.control.reset();
+  await journey.control.failAuth('create', 'captcha_required');
   await openSignIn(page);
   await requestCode(page);
   const sheet = page.getByTestId('captcha_sheet');
@@ -211,31 +182,31 @@ test('a captcha page served without CORS headers is shown, loaded once per openi
   await expect(widget.getByRole('button', { name: 'Я не робот' })).toBeVisible();
   await expect(sheet.getByRole('progressbar')).toHaveCount(0);
   await expect(sheet.getByText('Не удалось загрузить проверку')).toHaveCount(0);
-  expect(await control.requests(widgetPath)).toHaveLength(1);
+  expect(await journey.control.requests(widgetPath)).toHaveLength(1);
 
   await widget.getByRole('button', { name: 'Сбой проверки' }).click();
   await expect(sheet.getByText('Не удалось загрузить проверку')).toBeVisible();
   await sheet.getByRole('button', { name: 'Повторить' }).click();
   await widget.getByRole('button', { name: 'Я не робот' }).click();
   await expect(page.getByText('Введите код')).toBeVisible();
-  expect(await control.requests(widgetPath)).toHaveLength(2);
+  expect(await journey.control.requests(widgetPath)).toHaveLength(2);
 });
 
 test('a captcha closed with "Отмена" sends nothing more and says why', async ({ page }) => {
-  await control.failAuth('create', 'captcha_required');
+  await journey.control.failAuth('create', 'captcha_required');
   await openSignIn(page);
   await requestCode(page);
   await page.getByTestId('captcha_sheet').getByRole('button', { name: 'Отмена' }).click();
   await expect(page.getByText('Подтвердите, что вы не робот, чтобы получить SMS-код')).toBeVisible();
-  expect(await control.requests('/api/v1/auth/challenges')).toHaveLength(1);
+  expect(await journey.control.requests('/api/v1/auth/challenges')).toHaveLength(1);
 });
 
 test('the back action closes the captcha sheet like "Отмена" and keeps the identifier screen; the next back leaves it', async ({
   page,
 }) => {
-  await control.failAuth('create', 'captcha_required');
+  await journey.control.failAuth('create', 'captcha_required');
   // The sign-in page pushed over another one, as the home screen's guest actions will push it.
-  await page.goto(`${app.origin}/test/first?push=%2Fauth%2Fphone`);
+  await page.goto(`${journey.app.origin}/test/first?push=%2Fauth%2Fphone`);
   await page.getByTestId('test_stand_in_push_target').click();
   await expect(page.getByText('Вход или')).toBeVisible();
   await requestCode(page);
@@ -247,7 +218,7 @@ test('the back action closes the captcha sheet like "Отмена" and keeps the
   await expect(page.getByText('Подтвердите, что вы не робот, чтобы получить SMS-код')).toBeVisible();
   await expect(page.getByText('Вход или')).toBeVisible();
   await expect(page).toHaveURL(/\/auth\/phone$/);
-  expect(await control.requests('/api/v1/auth/challenges')).toHaveLength(1);
+  expect(await journey.control.requests('/api/v1/auth/challenges')).toHaveLength(1);
 
   await page.goBack();
   await expect(page.getByTestId('test_stand_in')).toBeVisible();
@@ -256,7 +227,7 @@ test('the back action closes the captcha sheet like "Отмена" and keeps the
 });
 
 test('too many requests show the wait in minutes', async ({ page }) => {
-  await control.failAuth('create', 'rate_limited', { retryAfterSeconds: 300 });
+  await journey.control.failAuth('create', 'rate_limited', { retryAfterSeconds: 300 });
   await openSignIn(page);
   await requestCode(page);
   await expect(page.getByText('Слишком много запросов. Повторите через 5 мин.')).toBeVisible();
@@ -268,7 +239,7 @@ async function serveSocialPages(context: BrowserContext): Promise<void> {
       const asked = new URL(route.request().url());
       // A redirect goes back to the browser, which then asks the next host itself.
       const response = await route.fetch({
-        url: `${backend.url}${target(asked)}${asked.search}`,
+        url: `${journey.backend.url}${target(asked)}${asked.search}`,
         maxRedirects: 0,
       });
       await route.fulfill({ response });
@@ -292,7 +263,7 @@ test('a social sign-in through the provider popup signs the user in and opens th
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
   await expect(page).toHaveURL(/\/profile$/);
   await expect.poll(() => popup.isClosed()).toBe(true);
-  const [exchange] = await control.requests('/api/v1/auth/social/vk/callback');
+  const [exchange] = await journey.control.requests('/api/v1/auth/social/vk/callback');
   expect(JSON.parse(exchange?.body ?? '{}')).toMatchObject({
     redirect_uri: `${REDIRECT_ORIGIN}/auth/social/callback`,
   });
@@ -307,7 +278,7 @@ test('refusing at the provider leaves the user on the form without a message', a
   await popup.getByRole('button', { name: 'Отказать' }).click();
   await expect(page.getByTestId('auth-social-vk')).toBeEnabled();
   await expect(page.getByText(/Не удалось/)).toHaveCount(0);
-  expect(await control.requests('/api/v1/auth/social/vk/callback')).toHaveLength(0);
+  expect(await journey.control.requests('/api/v1/auth/social/vk/callback')).toHaveLength(0);
 });
 
 test('both legal documents open from the agreement links and go back', async ({ page }) => {

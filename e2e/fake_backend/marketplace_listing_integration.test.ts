@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConflictFailure, ValidationFailure } from '#/core/network/api_failure';
 import { SecureUuidGenerator } from '#/core/utils/id_generator';
 import { listingDraftFields } from '#/modules/marketplace/application/listing_draft';
@@ -11,7 +11,6 @@ import { ownedListingError } from '#/modules/marketplace/data/remote/owned_listi
 import { OwnedListingRemote } from '#/modules/marketplace/data/remote/owned_listing_remote';
 import { MarketplaceListingQuery } from '#/modules/marketplace/domain/models/marketplace_listing';
 import { FavoriteReference } from '#/modules/marketplace/domain/models/marketplace_social';
-import { FakeBackendControl } from './control_client';
 import {
   SEED_BLOCKED_USERS,
   SEED_BUSY_PROVIDER,
@@ -20,32 +19,10 @@ import {
   SEED_REPORTS,
 } from './marketplace_listing_seed';
 import { KAZAN_FIAS_ID, MARKETPLACE_CLASSIFIEDS, MARKETPLACE_SERVICES } from './marketplace_seed';
-import { signedInMarketplaceClients } from './marketplace_test_kit';
-import { startFakeBackend } from './server';
-import type { FakeBackend } from './server';
+import { fakeBackendForFile } from './marketplace_test_kit';
 
-let backend: FakeBackend;
-let control: FakeBackendControl;
-const cleanups: Array<() => unknown> = [];
-
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0 });
-  control = new FakeBackendControl(backend.url);
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => control.reset());
-
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-async function clients() {
-  const signedIn = await signedInMarketplaceClients(backend, control);
-  cleanups.push(() => signedIn.container.dispose());
-  return signedIn;
-}
+const fake = fakeBackendForFile();
+const clients = () => fake.clients();
 
 async function rejection(call: Promise<unknown>): Promise<unknown> {
   return call.then(
@@ -95,10 +72,10 @@ describe('published listings against the fake back-end', () => {
     const seed = MARKETPLACE_SERVICES[2];
     const listing = await listings.listing('service', seed?.slug ?? '');
     expect(listing).toMatchObject({ id: seed?.id, title: seed?.title, providerName: 'Олег' });
-    expect(listing.images[0]?.url).toBe(`${backend.url}/media/services/${seed?.slug}.svg`);
+    expect(listing.images[0]?.url).toBe(`${fake.backend.url}/media/services/${seed?.slug}.svg`);
     expect(await listings.revealPhone('service', seed?.slug ?? '', false)).toBe('8 (900) 111-22-33');
     expect(await listings.revealPhone('service', seed?.slug ?? '', true)).toBe('8 (900) 111-22-33');
-    const [anonymous, signedIn] = await control.requests(`/api/v1/services/${seed?.slug}/contact`);
+    const [anonymous, signedIn] = await fake.control.requests(`/api/v1/services/${seed?.slug}/contact`);
     const classified = await listings.listing('classified', MARKETPLACE_CLASSIFIEDS[0]?.slug ?? '');
     expect(classified.kind).toBe('classified');
     expect(anonymous?.headers['authorization']).toBeUndefined();
@@ -111,7 +88,7 @@ describe('published listings against the fake back-end', () => {
     const [first, second] = MARKETPLACE_SERVICES;
     const gallery = (await listings.listing('service', first?.slug ?? '')).images;
     expect(gallery.map((image) => image.url)).toEqual(
-      ['', '-2', '-3'].map((suffix) => `${backend.url}/media/services/${first?.slug}${suffix}.svg`),
+      ['', '-2', '-3'].map((suffix) => `${fake.backend.url}/media/services/${first?.slug}${suffix}.svg`),
     );
     expect((await fetch(gallery[2]?.url ?? '')).status).toBe(200);
     expect((await listings.listing('service', second?.slug ?? '')).images).toEqual([]);
@@ -146,10 +123,10 @@ describe('owned listings against the fake back-end', () => {
       'archived',
     ]);
     expect(services.map((listing) => listing.images.length)).toEqual([2, 0, 1, 1, 0]);
-    expect(services[0]?.images[0]?.url).toMatch(new RegExp(`^${backend.url}/media/own/`));
+    expect(services[0]?.images[0]?.url).toMatch(new RegExp(`^${fake.backend.url}/media/own/`));
     expect(services[3]?.moderationNote).toBe('Уточните цену и добавьте фото выполненных работ.');
     expect(await remote.list('classified')).toEqual([]);
-    const response = await fetch(`${backend.url}/api/v1/me/services`);
+    const response = await fetch(`${fake.backend.url}/api/v1/me/services`);
     expect(response.status).toBe(401);
   });
 
@@ -201,7 +178,7 @@ describe('owned listings against the fake back-end', () => {
       current = await remote.upload('service', draft.id, '/photos/IMG_1.jpg', 'IMG_1.jpg');
     expect(current.images).toHaveLength(10);
     expect(current.images.filter((image) => image.isCover)).toHaveLength(1);
-    const [upload] = await control.requests(`/api/v1/me/services/${draft.id}/images`);
+    const [upload] = await fake.control.requests(`/api/v1/me/services/${draft.id}/images`);
     expect(upload?.body).toMatch(/name="image"; filename="IMG_1\.jpg"/);
     expect(upload?.body).toContain('jpeg-bytes');
 
@@ -272,7 +249,7 @@ describe('social actions against the fake back-end', () => {
     );
     expect(page.items).toHaveLength(48);
     expect(second.cursor).toBeUndefined();
-    expect(page.items[0]?.images[0]?.url).toMatch(new RegExp(`^${backend.url}/media/products/`));
+    expect(page.items[0]?.images[0]?.url).toMatch(new RegExp(`^${fake.backend.url}/media/products/`));
 
     const classified = new FavoriteReference({
       type: 'classified',
@@ -319,7 +296,7 @@ describe('social actions against the fake back-end', () => {
 
   it('keeps the signed-in actions behind the token', async () => {
     const { client } = await clients();
-    const response = await fetch(`${backend.url}/api/v1/me/favorites`);
+    const response = await fetch(`${fake.backend.url}/api/v1/me/favorites`);
     expect(response.status).toBe(401);
     const anonymous = new MarketplaceSocialRemote(client, undefined);
     await expect(anonymous.blocks()).rejects.toMatchObject({ kind: 'unauthorized', code: 'unauthorized' });
@@ -361,14 +338,14 @@ describe('a listing written in the wizard, against the fake back-end', () => {
       city: new ListingLocationChoice({ label: 'Казань', fiasId: KAZAN_FIAS_ID }),
       addressVisible: false,
     });
-    await control.failListingOperation('upload', 503, { after: 1 });
+    await fake.control.failListingOperation('upload', 503, { after: 1 });
     const failed = await rejection(publisher.publish(fields, photos, () => true));
     expect(ownedListingError(failed)).toBe(
       'Не удалось выполнить действие. Проверьте соединение и повторите.',
     );
     await expect(publisher.publish(fields, photos, () => true)).resolves.toBe('published');
 
-    const sent = (await control.requests()).filter((request) =>
+    const sent = (await fake.control.requests()).filter((request) =>
       request.path.startsWith('/api/v1/me/services'),
     );
     expect(

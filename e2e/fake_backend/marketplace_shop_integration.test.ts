@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CartController } from '#/app/marketplace/cart_providers';
 import { ApiRequest } from '#/core/network/api_client';
 import { ConflictFailure, UnknownApiFailure, ValidationFailure } from '#/core/network/api_failure';
@@ -15,34 +15,11 @@ import {
   ProductOrderDraft,
   ProductOrderRemoteException,
 } from '#/modules/marketplace/domain/models/product_order';
-import { FakeBackendControl } from './control_client';
 import { MARKETPLACE_PRODUCTS, OUT_OF_STOCK_PRODUCT_SLUG } from './marketplace_seed';
-import { signedInMarketplaceClients } from './marketplace_test_kit';
-import { startFakeBackend } from './server';
-import type { FakeBackend } from './server';
+import { fakeBackendForFile } from './marketplace_test_kit';
 
-let backend: FakeBackend;
-let control: FakeBackendControl;
-const cleanups: Array<() => unknown> = [];
-
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0 });
-  control = new FakeBackendControl(backend.url);
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => control.reset());
-
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-async function clients() {
-  const signedIn = await signedInMarketplaceClients(backend, control);
-  cleanups.push(() => signedIn.container.dispose());
-  return signedIn;
-}
+const fake = fakeBackendForFile();
+const clients = () => fake.clients();
 
 const [first, second] = MARKETPLACE_PRODUCTS;
 const outOfStock = MARKETPLACE_PRODUCTS.find((product) => product.slug === OUT_OF_STOCK_PRODUCT_SLUG);
@@ -99,7 +76,7 @@ describe('cart quote against the fake back-end', () => {
     expect(mixed.unavailableProductIds).toEqual([9999]);
     expect(mixed.items.map((line) => [line.status, line.availableQuantity])).toEqual([['outOfStock', 0]]);
 
-    await control.setProductStock(first?.id ?? 0, 1);
+    await fake.control.setProductStock(first?.id ?? 0, 1);
     const short = await quotes.quote([cartItem(first, 2)]);
     expect(short.items[0]).toMatchObject({ status: 'insufficientStock', availableQuantity: 1 });
     expect(short.canCheckout).toBe(false);
@@ -113,7 +90,7 @@ describe('cart quote against the fake back-end', () => {
 
   it('answers a failure of the back-end with CartRemoteException', async () => {
     const { client } = await clients();
-    await control.script({ path: '/api/v1/cart/quote', status: 503 });
+    await fake.control.script({ path: '/api/v1/cart/quote', status: 503 });
     await expect(new HttpCartRemoteDataSource(client).quote([cartItem(first, 1)])).rejects.toBeInstanceOf(
       CartRemoteException,
     );
@@ -134,7 +111,7 @@ describe('product orders against the fake back-end', () => {
     const again = await orders.create(draft(), key);
     expect(again.orderId).toBe(created.orderId);
     expect(created.orderNumber).toMatch(/^KV-\d{8}-[A-Z0-9]{12}$/);
-    const sent = await control.requests('/api/v1/product-orders');
+    const sent = await fake.control.requests('/api/v1/product-orders');
     expect(sent.map((request) => request.headers['idempotency-key'])).toEqual([key, key]);
     // The route marks its replay, which the server's generic replay of the first answer could not.
     const replay = await authorized.send(
@@ -168,7 +145,7 @@ describe('product orders against the fake back-end', () => {
 
   it('refuses an order of more than the stock with the server’s field message', async () => {
     const { authorized } = await clients();
-    await control.setProductStock(first?.id ?? 0, 1);
+    await fake.control.setProductStock(first?.id ?? 0, 1);
     const failure = await failureOf(
       new HttpProductOrderRemoteDataSource(authorized).create(draft(), new SecureUuidGenerator().generate()),
     );
@@ -180,7 +157,7 @@ describe('product orders against the fake back-end', () => {
     const { authorized } = await clients();
     const orders = new HttpProductOrderRemoteDataSource(authorized);
     const key = new SecureUuidGenerator().generate();
-    await control.makeOrderLinesDiffer();
+    await fake.control.makeOrderLinesDiffer();
     expect(await failureOf(orders.create(draft(), key))).toBeInstanceOf(UnknownApiFailure);
     expect(await failureOf(orders.create(draft(), key))).toBeInstanceOf(UnknownApiFailure);
     // The server did make the order: the user finds it in the list.
@@ -204,7 +181,7 @@ describe('product orders against the fake back-end', () => {
     ['GET', '/api/v1/me/product-orders'],
     ['POST', '/api/v1/product-orders'],
   ])('answers %s %s without a bearer token with 401', async (method, path) => {
-    const response = await fetch(`${backend.url}${path}`, { method });
+    const response = await fetch(`${fake.backend.url}${path}`, { method });
     expect(response.status).toBe(401);
     expect(await response.json()).toEqual({ error: { code: 'session_missing' } });
   });
@@ -216,11 +193,16 @@ describe('a catalog price without decimals', () => {
     const product = first;
     if (product === undefined) throw new Error('no seed product');
     // The catalog writes the price without kopecks.
-    const served = (await (await fetch(`${backend.url}/api/v1/products/${product.slug}`)).json()) as {
+    const served = (await (await fetch(`${fake.backend.url}/api/v1/products/${product.slug}`)).json()) as {
       data: { price: Record<string, unknown> };
     };
     served.data.price = { ...served.data.price, amount: '1200', oldAmount: null };
-    await control.script({ path: `/api/v1/products/${product.slug}`, status: 200, body: served, times: 1 });
+    await fake.control.script({
+      path: `/api/v1/products/${product.slug}`,
+      status: 200,
+      body: served,
+      times: 1,
+    });
     const detail = await new HttpCatalogRemoteDataSource(client).product(product.slug);
     expect(detail.price.amount).toBe('1200');
 

@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { authenticationServiceProvider, authorizedApiClientProvider } from '#/app/auth/auth_providers';
 import { installationIdProvider } from '#/app/core_providers';
 import { apiConfigurationProvider, appMetadataProvider } from '#/app/network/api_providers';
@@ -14,7 +15,8 @@ import { FakeConnectivity } from '#/core/platform/connectivity/fake_connectivity
 import { FakeSecureStorage } from '#/core/platform/secure_storage/fake_secure_storage';
 import { secureStorageProvider } from '#/core/platform/secure_storage/secure_storage_provider';
 import { AuthenticationChannel } from '#/modules/personal_cabinet/data/authentication_remote_data_source';
-import type { FakeBackendControl } from './control_client';
+import { FakeBackendControl } from './control_client';
+import { startFakeBackend } from './server';
 import type { FakeBackend } from './server';
 
 export interface MarketplaceClients {
@@ -58,4 +60,51 @@ export async function signedInMarketplaceClients(
   const authorized = await container.readFuture(authorizedApiClientProvider);
   if (client === undefined || authorized === undefined) throw new Error('no API clients');
   return { container, client, authorized, userId, files };
+}
+
+/** One fake back-end for a test file, reset before each test, with signed-in clients on demand. */
+export interface FakeBackendForFile {
+  readonly backend: FakeBackend;
+  readonly control: FakeBackendControl;
+  /** Signed-in clients, disposed of after the test that asked for them. */
+  clients(): Promise<MarketplaceClients>;
+}
+
+/** Registers the file's hooks: the back-end starts once, and every test sees it fresh. */
+export function fakeBackendForFile(): FakeBackendForFile {
+  let backend: FakeBackend | undefined;
+  let control: FakeBackendControl | undefined;
+  const cleanups: Array<() => unknown> = [];
+  const started = () => {
+    if (backend === undefined || control === undefined)
+      throw new Error('the back-end is used outside a test');
+    return { backend, control };
+  };
+
+  beforeAll(async () => {
+    backend = await startFakeBackend({ port: 0 });
+    control = new FakeBackendControl(backend.url);
+  });
+
+  afterAll(() => backend?.close());
+
+  beforeEach(() => started().control.reset());
+
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  return {
+    get backend() {
+      return started().backend;
+    },
+    get control() {
+      return started().control;
+    },
+    async clients() {
+      const signedIn = await signedInMarketplaceClients(started().backend, started().control);
+      cleanups.push(() => signedIn.container.dispose());
+      return signedIn;
+    },
+  };
 }

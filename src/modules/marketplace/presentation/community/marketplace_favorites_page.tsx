@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { AppColors } from '#/core/design_system/app_colors';
@@ -21,6 +21,7 @@ import {
 } from '#/modules/marketplace/presentation/community/social_views';
 import { useLoadGuard } from '#/modules/marketplace/presentation/shared/shop_load_guard';
 import { useShopSnackBar } from '#/modules/marketplace/presentation/shared/shop_snack_bar';
+import { useLoadForItem } from '#/modules/marketplace/presentation/shared/use_load_for_item';
 
 export const FAVORITES_LOAD_FAILED = 'Не удалось загрузить избранное';
 export const FAVORITES_EMPTY = 'В избранном пока ничего нет.';
@@ -101,14 +102,7 @@ export function MarketplaceFavoritesPage({
     }
   }, [guard, remote]);
 
-  // Loads at creation and for another item; a new source getter alone does not load again.
-  const loadRef = useRef(load);
-  useLayoutEffect(() => {
-    loadRef.current = load;
-  });
-  useEffect(() => {
-    void loadRef.current();
-  }, []);
+  useLoadForItem(load, []);
 
   const remove = async (item: FavoriteItem) => {
     const key = item.reference.key;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -26,6 +26,7 @@ import {
 } from '#/modules/marketplace/presentation/community/social_views';
 import { formatDayMonthYear } from '#/modules/marketplace/presentation/shared/shop_dates';
 import { useLoadGuard } from '#/modules/marketplace/presentation/shared/shop_load_guard';
+import { useLoadForItem } from '#/modules/marketplace/presentation/shared/use_load_for_item';
 
 export const PROVIDER_LOAD_FAILED = 'Не удалось загрузить профиль';
 export const PROVIDER_EMPTY_TAB = 'В этом разделе пока нет публикаций.';
@@ -127,14 +128,7 @@ export function MarketplaceProviderFlowPage({
     }
   }, [guard, social, listings, providerId]);
 
-  // Loads at creation and for another item; a new source getter alone does not load again.
-  const loadRef = useRef(load);
-  useLayoutEffect(() => {
-    loadRef.current = load;
-  });
-  useEffect(() => {
-    void loadRef.current();
-  }, [providerId]);
+  useLoadForItem(load, [providerId]);
 
   return (
     <Box

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import BlockIcon from '@mui/icons-material/Block';
@@ -25,6 +25,7 @@ import {
 import { useLoadGuard } from '#/modules/marketplace/presentation/shared/shop_load_guard';
 import { useShopSnackBar } from '#/modules/marketplace/presentation/shared/shop_snack_bar';
 import { reportReasonLabel } from '#/modules/marketplace/presentation/social/report_reason_label';
+import { useLoadForItem } from '#/modules/marketplace/presentation/shared/use_load_for_item';
 
 export const SAFETY_LOAD_FAILED = 'Не удалось загрузить данные';
 export const UNBLOCK_FAILED = 'Не удалось разблокировать пользователя.';
@@ -98,14 +99,7 @@ export function MarketplaceSafetyPage({ remote, onBack }: MarketplaceSafetyPageP
     }
   }, [guard, remote]);
 
-  // Loads at creation and for another item; a new source getter alone does not load again.
-  const loadRef = useRef(load);
-  useLayoutEffect(() => {
-    loadRef.current = load;
-  });
-  useEffect(() => {
-    void loadRef.current();
-  }, []);
+  useLoadForItem(load, []);
 
   // Each tap sends its own request: the server's list after the reload is what counts.
   const unblock = async (userId: string) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { StateError } from '#/core/utils/app_errors';
 import type { SharePort, ShareOrigin } from '#/core/platform/share/share_port';
@@ -23,6 +23,7 @@ import { useLoadGuard } from '#/modules/marketplace/presentation/shared/shop_loa
 import { useShopSnackBar } from '#/modules/marketplace/presentation/shared/shop_snack_bar';
 import { MarketplaceSocialActions } from '#/modules/marketplace/presentation/social/marketplace_social_actions';
 import type { MarketplaceSocialSource } from '#/modules/marketplace/presentation/social/marketplace_social_actions';
+import { useLoadForItem } from '#/modules/marketplace/presentation/shared/use_load_for_item';
 
 export interface MarketplaceListingFlowPageProps {
   readonly kind: MarketplaceListingKind;
@@ -96,14 +97,7 @@ export function MarketplaceListingFlowPage(props: MarketplaceListingFlowPageProp
     }
   }, [guard, listings, kind, slug]);
 
-  // Loads at creation and for another item; a new source getter alone does not load again.
-  const loadRef = useRef(load);
-  useLayoutEffect(() => {
-    loadRef.current = load;
-  });
-  useEffect(() => {
-    void loadRef.current();
-  }, [kind, slug]);
+  useLoadForItem(load, [kind, slug]);
 
   const reveal = async () => {
     if (revealInFlight.current || currentContact.phone !== undefined) return;

@@ -2,12 +2,9 @@ import type { RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import { AppColors } from '#/core/design_system/app_colors';
 import { PAGE_SAFE_AREA_TOP, SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
 import { AppTypography } from '#/core/design_system/app_typography';
@@ -15,6 +12,7 @@ import type {
   LocationSuggestion,
   MarketplaceLocationFilter,
 } from '#/modules/marketplace/domain/models/marketplace_location';
+import { ShopSearchField } from '#/modules/marketplace/presentation/shared/shop_search_field';
 
 export const REGION_SEARCH_HINT = 'Город или регион';
 export const ALL_REGIONS = 'Все регионы';
@@ -141,49 +139,19 @@ export function MarketplaceRegionPage(props: MarketplaceRegionPageProps) {
         >
           <ArrowBackIcon sx={{ color: AppColors.textPrimary }} />
         </IconButton>
-        <Box
-          data-testid="marketplace_region_search_box"
-          sx={{
-            flex: 1,
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            px: '12px',
-            borderRadius: '12px',
-            backgroundColor: AppColors.screenBackground,
-          }}
-        >
-          <SearchIcon sx={{ color: AppColors.textSecondary }} />
-          <InputBase
-            inputRef={props.inputRef}
-            autoFocus
-            value={props.text}
-            placeholder={REGION_SEARCH_HINT}
-            onChange={(event) => props.onChanged(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') blurField();
-            }}
-            inputProps={{
-              'data-testid': 'marketplace_region_search',
-              maxLength: REGION_SEARCH_MAX_LENGTH,
-              enterKeyHint: 'search',
-              'aria-label': REGION_SEARCH_HINT,
-            }}
-            sx={{ flex: 1, ...AppTypography.bodyMediumPrimary }}
-          />
-          {query === '' ? null : (
-            <IconButton
-              data-testid="marketplace_region_clear"
-              aria-label="Очистить"
-              title="Очистить"
-              size="small"
-              onClick={props.onClear}
-            >
-              <CloseIcon fontSize="small" />
-            </IconButton>
-          )}
-        </Box>
+        <ShopSearchField
+          boxTestId="marketplace_region_search_box"
+          inputTestId="marketplace_region_search"
+          clearTestId="marketplace_region_clear"
+          inputRef={props.inputRef}
+          text={props.text}
+          hint={REGION_SEARCH_HINT}
+          maxLength={REGION_SEARCH_MAX_LENGTH}
+          clearable={query !== ''}
+          onChanged={props.onChanged}
+          onEnter={blurField}
+          onClear={props.onClear}
+        />
       </Box>
       <Box sx={{ height: 2 }}>
         {props.loading ? <LinearProgress sx={{ height: 2, backgroundColor: 'transparent' }} /> : null}

@@ -1,13 +1,10 @@
 import type { ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import BuildOutlinedIcon from '@mui/icons-material/BuildOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import KeyboardOutlinedIcon from '@mui/icons-material/KeyboardOutlined';
@@ -17,6 +14,7 @@ import { PAGE_SAFE_AREA_TOP, SAFE_AREA_BOTTOM } from '#/core/design_system/app_s
 import { AppTypography } from '#/core/design_system/app_typography';
 import type { SearchSuggestions } from '#/modules/marketplace/domain/models/search_suggestions';
 import { MARKETPLACE_SEARCH_MAX_LENGTH } from '#/modules/marketplace/presentation/shared/shop_search';
+import { ShopSearchField } from '#/modules/marketplace/presentation/shared/shop_search_field';
 
 /** Where the suggestion requests stand. */
 export type MarketplaceSearchState = 'loading' | 'ready' | 'unavailable';
@@ -223,54 +221,20 @@ export function MarketplaceSearchPage(props: MarketplaceSearchPageProps) {
           p: `calc(8px + ${PAGE_SAFE_AREA_TOP}) 8px 8px 16px`,
         }}
       >
-        <Box
-          data-testid="marketplace_search_input_box"
-          sx={{
-            flex: 1,
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            px: '12px',
-            borderRadius: '12px',
-            backgroundColor: AppColors.screenBackground,
-          }}
-        >
-          <SearchIcon sx={{ color: AppColors.textSecondary }} />
-          <InputBase
-            inputRef={props.inputRef}
-            autoFocus
-            value={text}
-            placeholder={SEARCH_HINT}
-            onChange={(event) => props.onChanged(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') onSubmit(text);
-            }}
-            inputProps={{
-              'data-testid': 'marketplace_search_input',
-              maxLength: MARKETPLACE_SEARCH_MAX_LENGTH,
-              enterKeyHint: 'search',
-              type: 'search',
-              'aria-label': SEARCH_HINT,
-            }}
-            sx={{
-              flex: 1,
-              ...AppTypography.bodyMediumPrimary,
-              '& input::-webkit-search-cancel-button': { display: 'none' },
-            }}
-          />
-          {query === '' ? null : (
-            <IconButton
-              data-testid="marketplace_search_clear"
-              aria-label="Очистить"
-              title="Очистить"
-              size="small"
-              onClick={props.onClear}
-            >
-              <CloseIcon fontSize="small" />
-            </IconButton>
-          )}
-        </Box>
+        <ShopSearchField
+          boxTestId="marketplace_search_input_box"
+          inputTestId="marketplace_search_input"
+          clearTestId="marketplace_search_clear"
+          inputRef={props.inputRef}
+          text={text}
+          hint={SEARCH_HINT}
+          maxLength={MARKETPLACE_SEARCH_MAX_LENGTH}
+          clearable={query !== ''}
+          searchInput
+          onChanged={props.onChanged}
+          onEnter={() => onSubmit(text)}
+          onClear={props.onClear}
+        />
         <Button
           data-testid="marketplace_search_cancel"
           variant="text"

@@ -1,10 +1,6 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import { AppColors } from '#/core/design_system/app_colors';
-import { AppTypography } from '#/core/design_system/app_typography';
-import { AppTopBar } from '#/core/design_system/components/app_top_bar';
+import { ShopLoadingPage } from '#/modules/marketplace/presentation/shared/shop_loading_page';
 
 export interface MarketplaceProductLoadingPageProps {
   readonly onBack: () => void;
@@ -19,56 +15,16 @@ export function MarketplaceProductLoadingPage({
   failed,
 }: MarketplaceProductLoadingPageProps) {
   return (
-    <Box
-      data-testid="product_loading_page"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.screenBackground,
-      }}
-    >
-      <AppTopBar title="Товар" onBack={onBack} />
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '12px',
-          px: '32px',
-          textAlign: 'center',
-        }}
-      >
-        {failed ? (
-          <>
-            <CloudOffOutlinedIcon sx={{ fontSize: 48, color: AppColors.textSecondary }} />
-            <Box component="h2" sx={{ ...AppTypography.h3, m: 0 }}>
-              Не удалось загрузить товар
-            </Box>
-            <Box sx={{ ...AppTypography.bodySmallSecondary }}>
-              Товар мог быть снят с публикации или сеть временно недоступна.
-            </Box>
-            <Button
-              data-testid="product_retry"
-              variant="contained"
-              disableElevation
-              onClick={onRetry}
-              sx={{
-                ...AppTypography.buttonMediumPrimary,
-                textTransform: 'none',
-                mt: '8px',
-                borderRadius: '12px',
-              }}
-            >
-              Повторить
-            </Button>
-          </>
-        ) : (
-          <CircularProgress aria-label="Загрузка" sx={{ color: AppColors.textPrimary }} />
-        )}
-      </Box>
-    </Box>
+    <ShopLoadingPage
+      pageTestId="product_loading_page"
+      title="Товар"
+      failed={failed}
+      failedIcon={<CloudOffOutlinedIcon sx={{ fontSize: 48, color: AppColors.textSecondary }} />}
+      failedTitle="Не удалось загрузить товар"
+      failedDetail="Товар мог быть снят с публикации или сеть временно недоступна."
+      retryTestId="product_retry"
+      onBack={onBack}
+      onRetry={onRetry}
+    />
   );
 }
