@@ -65,15 +65,28 @@ async function orderSource(container: ProviderContainer): Promise<ProductOrderRe
   return source;
 }
 
-function isUnauthorized(error: unknown): boolean {
-  return error instanceof ProductOrderRemoteException && error.failure instanceof UnauthorizedFailure;
+/**
+ * On a lost session, starts the sign-in (the session marked as lost first, so that sign-in does
+ * not come straight back) and answers true; any other failure is left to the caller.
+ */
+function signedInAgainOn(
+  error: unknown,
+  container: ProviderContainer,
+  signIn: () => void,
+  stillShown: () => boolean,
+): boolean {
+  if (!(error instanceof ProductOrderRemoteException && error.failure instanceof UnauthorizedFailure)) {
+    return false;
+  }
+  signInAfterLostSession(container.readFuture(sessionControllerProvider), signIn, stillShown).catch(
+    (failure: unknown) => logSwallowedError('productOrders.signIn', failure),
+  );
+  return true;
 }
 
-/** Sign-in after a lost session, marked as lost first so that sign-in does not come straight back. */
-function signInAgain(container: ProviderContainer, signIn: () => void, stillShown: () => boolean): void {
-  signInAfterLostSession(container.readFuture(sessionControllerProvider), signIn, stillShown).catch(
-    (error: unknown) => logSwallowedError('productOrders.signIn', error),
-  );
+/** The text of a failed list read: the failure's own message, or `fallback` for any other error. */
+function listFailureText(error: unknown, fallback: string): string {
+  return error instanceof ProductOrderRemoteException ? ordersFailureMessage(error.failure) : fallback;
 }
 
 /** Starts `load` once, when the screen is first shown (also under a development double mount). */
@@ -132,20 +145,17 @@ export function MarketplaceProductOrdersFlowPage({
       setLoading(false);
     } catch (error) {
       if (!guard.isCurrent(generation)) return;
-      if (isUnauthorized(error)) {
-        signInAgain(
+      if (
+        signedInAgainOn(
+          error,
           container,
           () => signIn.current(),
           () => guard.isMounted,
-        );
+        )
+      )
         return;
-      }
       logSwallowedError('MarketplaceProductOrdersFlowPage.refresh', error);
-      setErrorText(
-        error instanceof ProductOrderRemoteException
-          ? ordersFailureMessage(error.failure)
-          : ORDERS_LOAD_FAILED,
-      );
+      setErrorText(listFailureText(error, ORDERS_LOAD_FAILED));
       setLoading(false);
     } finally {
       if (guard.isCurrent(generation)) {
@@ -173,18 +183,17 @@ export function MarketplaceProductOrdersFlowPage({
       setNextCursor(page.nextCursor);
     } catch (error) {
       if (!guard.isCurrent(generation)) return;
-      if (isUnauthorized(error)) {
-        signInAgain(
+      if (
+        signedInAgainOn(
+          error,
           container,
           () => signIn.current(),
           () => guard.isMounted,
-        );
+        )
+      )
         return;
-      }
       logSwallowedError('MarketplaceProductOrdersFlowPage.loadMore', error);
-      setErrorText(
-        error instanceof ProductOrderRemoteException ? ordersFailureMessage(error.failure) : NEXT_PAGE_FAILED,
-      );
+      setErrorText(listFailureText(error, NEXT_PAGE_FAILED));
     } finally {
       if (guard.isCurrent(generation)) {
         current.current.pageLoading = false;
@@ -247,14 +256,15 @@ export function MarketplaceProductOrderDetailsFlowPage({
       if (guard.isCurrent(generation)) setOrder(answer);
     } catch (error) {
       if (!guard.isCurrent(generation)) return;
-      if (isUnauthorized(error)) {
-        signInAgain(
+      if (
+        signedInAgainOn(
+          error,
           container,
           () => signIn.current(),
           () => guard.isMounted,
-        );
+        )
+      )
         return;
-      }
       logSwallowedError('MarketplaceProductOrderDetailsFlowPage.load', error);
       const notFound =
         error instanceof ProductOrderRemoteException && error.failure instanceof UnknownApiFailure;

@@ -1,18 +1,16 @@
 import type { RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import { AppColors } from '#/core/design_system/app_colors';
-import { PAGE_SAFE_AREA_TOP, SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
+import { SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
 import { AppTypography } from '#/core/design_system/app_typography';
 import type {
   LocationSuggestion,
   MarketplaceLocationFilter,
 } from '#/modules/marketplace/domain/models/marketplace_location';
-import { ShopSearchField } from '#/modules/marketplace/presentation/shared/shop_search_field';
+import { ShopSearchBar, ShopSearchField } from '#/modules/marketplace/presentation/shared/shop_search_field';
 
 export const REGION_SEARCH_HINT = 'Город или регион';
 export const ALL_REGIONS = 'Все регионы';
@@ -123,22 +121,7 @@ export function MarketplaceRegionPage(props: MarketplaceRegionPageProps) {
     <Box
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '4px',
-          p: `calc(8px + ${PAGE_SAFE_AREA_TOP}) 16px 8px 4px`,
-        }}
-      >
-        <IconButton
-          data-testid="marketplace_region_back"
-          aria-label="Назад"
-          title="Назад"
-          onClick={props.onBack}
-        >
-          <ArrowBackIcon sx={{ color: AppColors.textPrimary }} />
-        </IconButton>
+      <ShopSearchBar backTestId="marketplace_region_back" onBack={props.onBack}>
         <ShopSearchField
           boxTestId="marketplace_region_search_box"
           inputTestId="marketplace_region_search"
@@ -152,7 +135,7 @@ export function MarketplaceRegionPage(props: MarketplaceRegionPageProps) {
           onEnter={blurField}
           onClear={props.onClear}
         />
-      </Box>
+      </ShopSearchBar>
       <Box sx={{ height: 2 }}>
         {props.loading ? <LinearProgress sx={{ height: 2, backgroundColor: 'transparent' }} /> : null}
       </Box>

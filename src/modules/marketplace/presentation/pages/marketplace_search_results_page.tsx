@@ -1,14 +1,13 @@
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppColors } from '#/core/design_system/app_colors';
-import { PAGE_SAFE_AREA_TOP, SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
+import { SAFE_AREA_BOTTOM } from '#/core/design_system/app_safe_area';
 import { AppTypography } from '#/core/design_system/app_typography';
 import type { MarketplaceFeedItem } from '#/modules/marketplace/domain/models/marketplace_feed';
 import type { MarketplaceLocationFilter } from '#/modules/marketplace/domain/models/marketplace_location';
 import type { MarketplaceFeedServices } from '#/modules/marketplace/presentation/feed/marketplace_feed_controller';
 import { MarketplaceFeedFlow } from '#/modules/marketplace/presentation/feed/marketplace_feed_flow';
+import { ShopSearchBar } from '#/modules/marketplace/presentation/shared/shop_search_field';
 
 export interface MarketplaceSearchResultsPageProps {
   /** Normalised, 2 to 100 characters. */
@@ -34,22 +33,7 @@ export function MarketplaceSearchResultsPage(props: MarketplaceSearchResultsPage
         backgroundColor: AppColors.screenBackground,
       }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '4px',
-          p: `calc(8px + ${PAGE_SAFE_AREA_TOP}) 16px 8px 4px`,
-        }}
-      >
-        <IconButton
-          data-testid="marketplace_search_results_back"
-          aria-label="Назад"
-          title="Назад"
-          onClick={props.onBack}
-        >
-          <ArrowBackIcon sx={{ color: AppColors.textPrimary }} />
-        </IconButton>
+      <ShopSearchBar backTestId="marketplace_search_results_back" onBack={props.onBack}>
         <Box
           component="button"
           type="button"
@@ -83,7 +67,7 @@ export function MarketplaceSearchResultsPage(props: MarketplaceSearchResultsPage
             {props.query}
           </Box>
         </Box>
-      </Box>
+      </ShopSearchBar>
       <Box
         data-testid="marketplace_search_results_scroll"
         // Always scrollable, so a short feed still lets the end watcher measure.

@@ -1,11 +1,13 @@
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppColors } from '#/core/design_system/app_colors';
 import { AppTypography } from '#/core/design_system/app_typography';
+import { PAGE_SAFE_AREA_TOP } from '#/core/design_system/app_safe_area';
 
 export interface ShopSearchFieldProps {
   readonly boxTestId: string;
@@ -76,6 +78,33 @@ export function ShopSearchField(props: ShopSearchFieldProps) {
           <CloseIcon fontSize="small" />
         </IconButton>
       ) : null}
+    </Box>
+  );
+}
+
+/** The row at the top of the shop's search screens: the back arrow, then the search box or its stand-in. */
+export function ShopSearchBar({
+  backTestId,
+  onBack,
+  children,
+}: {
+  readonly backTestId: string;
+  readonly onBack: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        p: `calc(8px + ${PAGE_SAFE_AREA_TOP}) 16px 8px 4px`,
+      }}
+    >
+      <IconButton data-testid={backTestId} aria-label="Назад" title="Назад" onClick={onBack}>
+        <ArrowBackIcon sx={{ color: AppColors.textPrimary }} />
+      </IconButton>
+      {children}
     </Box>
   );
 }
