@@ -17,6 +17,7 @@ import {
   SEED_FAVORITES,
   SEED_PROVIDERS,
   SEED_REPORTS,
+  UNNAMED_SELLER,
 } from './marketplace_listing_seed';
 import { KAZAN_FIAS_ID, MARKETPLACE_CLASSIFIEDS, MARKETPLACE_SERVICES } from './marketplace_seed';
 import { fakeBackendForFile } from './marketplace_test_kit';
@@ -284,6 +285,14 @@ describe('social actions against the fake back-end', () => {
     expect((await social.blockStatus(seller?.id ?? '')).isBlocked).toBe(true);
     expect((await social.setBlocked(seller?.id ?? '', false)).isBlocked).toBe(false);
     expect((await social.blocks()).map((block) => block.userId)).toEqual(seeded);
+
+    // A seller without a name is called the same on their profile and in the block list.
+    const unnamed = SEED_PROVIDERS[2]?.id ?? '';
+    const unnamedProfile = await social.provider(unnamed);
+    expect(unnamedProfile.name).toBe(UNNAMED_SELLER);
+    expect((await social.setBlocked(unnamed, true)).name).toBe(UNNAMED_SELLER);
+    expect((await social.blocks()).find((block) => block.userId === unnamed)?.name).toBe(UNNAMED_SELLER);
+    await social.setBlocked(unnamed, false);
 
     const service = MARKETPLACE_SERVICES[0];
     const filed = await social.report('service', service?.id ?? '', 'misleading', '  Цена не та  ');

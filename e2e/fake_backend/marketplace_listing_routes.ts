@@ -7,6 +7,7 @@ import {
   SEED_PROVIDERS,
   seedListings,
   seedOwnedListings,
+  sellerName,
   uploadedImagePath,
 } from './marketplace_listing_seed';
 import type { ListingRecord, SeedListingKind } from './marketplace_listing_seed';
@@ -278,7 +279,7 @@ const showProvider: RouteHandler = (request, context) => {
   if (seed !== undefined) {
     return dataResponse({
       id,
-      name: seed.name.trim() || 'Пользователь Корвена',
+      name: sellerName(seed),
       registeredAt: seed.registeredAt,
       activity,
       location: seed.location,

@@ -19,7 +19,7 @@ import type { SeedCity, SeedListing } from './marketplace_seed';
  *
  * Exported names: `SeedProvider`, `SEED_PROVIDERS`, `SEED_BUSY_PROVIDER`, `LISTING_CATEGORIES`,
  * `ListingRecord`, `ListingImageRecord`, `seedListings`, `seedOwnedListings`, `SEED_FAVORITES`,
- * `SEED_REPORTS`, `SEED_BLOCKED_USERS`, `SEED_ORDER_LINES`.
+ * `SEED_REPORTS`, `SEED_BLOCKED_USERS`, `SEED_ORDER_LINES`, `sellerName`, `UNNAMED_SELLER`.
  */
 
 const PROVIDER_IDS = 11;
@@ -35,6 +35,14 @@ export interface SeedProvider {
   readonly name: string;
   readonly registeredAt: string;
   readonly location: { readonly city: string; readonly region: string | null } | null;
+}
+
+/** What the server calls a seller whose own name is blank, wherever it names them. */
+export const UNNAMED_SELLER = 'Пользователь Корвена';
+
+/** A seed seller's name as the server gives it out. */
+export function sellerName(seller: SeedProvider): string {
+  return seller.name.trim() || UNNAMED_SELLER;
 }
 
 /** The sellers of the seed's listings; the last has a blank name, so its contact name shows. */

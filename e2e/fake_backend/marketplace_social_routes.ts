@@ -8,6 +8,7 @@ import {
   SEED_FAVORITES,
   SEED_PROVIDERS,
   SEED_REPORTS,
+  sellerName,
 } from './marketplace_listing_seed';
 import { marketplaceMediaUrl } from './marketplace_seed';
 import { favoriteProductTarget } from './marketplace_shop_routes';
@@ -123,7 +124,8 @@ function targetOf(
 function knownUserName(userId: string): string {
   const id = userId.toLowerCase();
   const seller = [...SEED_PROVIDERS, SEED_BUSY_PROVIDER].find((seed) => seed.id === id);
-  return seller?.name.trim() ?? SEED_BLOCKED_USERS.find((user) => user.id === id)?.name ?? '';
+  if (seller !== undefined) return sellerName(seller);
+  return SEED_BLOCKED_USERS.find((user) => user.id === id)?.name ?? '';
 }
 
 function signedIn(
