@@ -30,16 +30,26 @@ export function asMeasurement(name: string, samples: readonly number[]): Measure
   return { name, iterations: samples.length, totalMs: perCallMs * samples.length, perCallMs };
 }
 
-/** The test pages built as for the browser tests (a production React), served on a free port. */
-export async function servePages(): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * The test pages built as for the browser tests (a production React), served on a free port;
+ * `benchPages` adds pages of the benchmarks' own (name → path from the project's root), served
+ * at their paths.
+ */
+export async function servePages(
+  benchPages: Readonly<Record<string, string>> = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const outDir = mkdtempSync(join(tmpdir(), 'korvena-bench-'));
+  const input = Object.fromEntries(
+    Object.entries(benchPages).map(([name, path]) => [name, join(root, path)]),
+  );
   await build({
     root,
     configFile: `${root}vite.config.ts`,
     mode: 'e2e',
     logLevel: 'error',
-    build: { outDir },
+    // Joined to the test pages the configuration names.
+    build: { outDir, rollupOptions: { input } },
   });
   const server = await preview({
     root,

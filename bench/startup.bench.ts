@@ -1,6 +1,7 @@
 // Start-up of the release build against an empty Vite + React + MUI page with the same font, in
-// Chromium at phone size with the cache off, unthrottled and with the CPU slowed 4×, the two
-// pages loaded in turn.
+// Chromium at phone size with the cache off, unthrottled and with the CPU slowed 4×, the pages
+// loaded in turn: the release build as first opened (splash and onboarding, no back-end), the
+// same build past the onboarding opening home over the seeded fake back-end, and the empty page.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -10,23 +11,20 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
+import { API_ORIGIN, completeOnboarding, serveBackEnd } from '../e2e/app_with_back_end';
+import { KAZAN_FIAS_ID, MARKETPLACE_REGIONS } from '../e2e/fake_backend/marketplace_seed';
+import { startFakeBackend } from '../e2e/fake_backend/server';
+import type { FakeBackend } from '../e2e/fake_backend/server';
+import { buildApp } from '../scripts/app_build';
 import { chromiumPath } from './browser_pages';
 
 const ROUNDS = 12;
 // Unthrottled, and as a slow phone.
 const CPU_SLOWDOWNS = [1, 4] as const;
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const baselineRoot = fileURLToPath(new URL('./startup_baseline/', import.meta.url));
-
-async function buildApp(outDir: string): Promise<void> {
-  // A release build refuses to start without a production back-end; none is called here.
-  process.env.API_ENV ??= 'production';
-  process.env.API_BASE_URL ??= 'https://api.korvena.invalid';
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
 
 async function buildBaseline(outDir: string): Promise<void> {
   await build({
@@ -93,6 +91,10 @@ interface StartupSample {
   readonly fcpMs: number;
   /** Main-thread script time until React's first commit into the page's root. */
   readonly scriptMs: number;
+  /** When the page's content was first all in the document, from the start of the navigation. */
+  readonly contentMs: number | undefined;
+  /** The first idle moment from the content on (see `watchStartup`). */
+  readonly interactiveMs: number | undefined;
 }
 
 // What the performance panel counts as scripting; nested events are merged, not added up.
@@ -146,26 +148,130 @@ function scriptTimeBeforeCommitMs(trace: Buffer): number {
   return total / 1000;
 }
 
-async function measureStartup(browser: Browser, url: string, cpuSlowdown: number): Promise<StartupSample> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
-  // Marks React's first commit: the first element in the root that React made.
-  await context.addInitScript((markName: string) => {
-    const observer = new MutationObserver(() => {
+/** An element the page's content needs, with a text it must hold when given. */
+interface ContentPart {
+  readonly selector: string;
+  readonly text?: string;
+}
+
+/** One page to start: where, what proves its content is there, and what the browser does first. */
+interface StartupTarget {
+  readonly url: string;
+  /** Absent: only the paint and the script time are measured. */
+  readonly content?: readonly ContentPart[];
+  readonly prepare?: (context: BrowserContext, page: Page) => Promise<void>;
+}
+
+// After the content, this much time without a long task (the browser's long-task entries: a
+// main-thread task of 50 ms or more, which keeps input waiting) counts as the page being free to
+// answer.
+const QUIET_WINDOW_MS = 500;
+
+interface StartupWatch {
+  contentAt: number | undefined;
+  readonly longTasks: { start: number; end: number }[];
+  readonly takeLongTasks: () => void;
+}
+
+/**
+ * Runs in the page before its own scripts: marks React's first commit (the first element in the
+ * root that React made), notes the first moment at which every content part is in the document,
+ * and collects the main thread's long tasks.
+ */
+function watchStartup({
+  commitMark,
+  content,
+}: {
+  commitMark: string;
+  content: readonly ContentPart[];
+}): void {
+  const watch: StartupWatch = {
+    contentAt: undefined,
+    longTasks: [],
+    takeLongTasks: () => {
+      for (const entry of longTasks.takeRecords()) {
+        watch.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+      }
+    },
+  };
+  (window as unknown as { benchStartup: StartupWatch }).benchStartup = watch;
+  const longTasks = new PerformanceObserver(() => watch.takeLongTasks());
+  longTasks.observe({ type: 'longtask' });
+  const present = () =>
+    content.every(({ selector, text }) =>
+      [...document.querySelectorAll(selector)].some(
+        (element) => text === undefined || (element.textContent ?? '').includes(text),
+      ),
+    );
+  let committed = false;
+  const observer = new MutationObserver(() => {
+    if (!committed) {
       const first = document.getElementById('root')?.firstElementChild;
       if (first && Object.keys(first).some((key) => key.startsWith('__reactFiber'))) {
-        performance.mark(markName);
-        observer.disconnect();
+        performance.mark(commitMark);
+        committed = true;
       }
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  }, COMMIT_MARK);
+    }
+    if (watch.contentAt === undefined && content.length > 0 && present()) {
+      watch.contentAt = performance.now();
+    }
+    if (committed && (watch.contentAt !== undefined || content.length === 0)) observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * In the page: the first moment from the content on that is outside any long task and followed by
+ * `quietMs` without one starting; it waits until that window has passed. Each long task that
+ * starts within the window moves the moment to its end.
+ */
+function firstIdleAfterContent({ quietMs, timeoutMs }: { quietMs: number; timeoutMs: number }) {
+  const watch = (window as unknown as { benchStartup: StartupWatch }).benchStartup;
+  return new Promise<{ contentMs: number; interactiveMs: number }>((resolve, reject) => {
+    const deadline = performance.now() + timeoutMs;
+    const check = () => {
+      watch.takeLongTasks();
+      const contentAt = watch.contentAt;
+      if (contentAt !== undefined) {
+        let idle = contentAt;
+        for (const task of [...watch.longTasks].sort((a, b) => a.start - b.start)) {
+          if (task.end <= idle) continue;
+          if (task.start >= idle + quietMs) break;
+          idle = task.end;
+        }
+        if (performance.now() >= idle + quietMs) {
+          resolve({ contentMs: contentAt, interactiveMs: idle });
+          return;
+        }
+      }
+      if (performance.now() > deadline) {
+        reject(new Error(`the content never appeared, or the page never went quiet, on ${location.href}`));
+        return;
+      }
+      setTimeout(check, 50);
+    };
+    check();
+  });
+}
+
+async function measureStartup(
+  browser: Browser,
+  target: StartupTarget,
+  cpuSlowdown: number,
+): Promise<StartupSample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  // tsx keeps the names of functions by wrapping them in a helper the page lacks; the functions
+  // handed to the page below have inner ones.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await context.addInitScript(watchStartup, { commitMark: COMMIT_MARK, content: target.content ?? [] });
   const page = await context.newPage();
+  await target.prepare?.(context, page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing'] });
-  await page.goto(url, { waitUntil: 'load' });
+  await page.goto(target.url, { waitUntil: 'load' });
   const fcpMs = await page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
@@ -186,9 +292,18 @@ async function measureStartup(browser: Browser, url: string, cpuSlowdown: number
   await page.waitForFunction((markName) => performance.getEntriesByName(markName).length > 0, COMMIT_MARK, {
     timeout: 20_000,
   });
+  const idle =
+    target.content === undefined
+      ? undefined
+      : await page.evaluate(firstIdleAfterContent, { quietMs: QUIET_WINDOW_MS, timeoutMs: 60_000 });
   const trace = await browser.stopTracing();
   await context.close();
-  return { fcpMs, scriptMs: scriptTimeBeforeCommitMs(trace) };
+  return {
+    fcpMs,
+    scriptMs: scriptTimeBeforeCommitMs(trace),
+    contentMs: idle?.contentMs,
+    interactiveMs: idle?.interactiveMs,
+  };
 }
 
 function median(values: readonly number[]): number {
@@ -203,6 +318,52 @@ function ratio(subject: number, baseline: number): string {
   return `×${(subject / baseline).toFixed(2)}`;
 }
 
+function sampleMedian(
+  samples: readonly StartupSample[],
+  value: (sample: StartupSample) => number | undefined,
+) {
+  return median(
+    samples.map((sample) => {
+      const measured = value(sample);
+      if (measured === undefined) throw new Error('a sample lacks a measurement');
+      return measured;
+    }),
+  );
+}
+
+// The initial script with every marketplace screen loaded on demand may weigh this much against
+// the empty page.
+const INITIAL_SIZE_LIMIT = 1.2;
+
+// Home for a user who chose Kazan: its hero names the city, and the seed has advertisements,
+// recommended products and a feed for it.
+const KAZAN = MARKETPLACE_REGIONS.find((region) => region.name === 'Республика Татарстан');
+
+async function chooseKazan(page: Page): Promise<void> {
+  if (KAZAN === undefined) throw new Error('the seed has no Tatarstan');
+  await completeOnboarding(page);
+  await page.addInitScript(
+    ({ city, region }) => {
+      const set = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
+      set('marketplace_location_scope', 'city');
+      set('marketplace_location_label', 'Казань');
+      set('marketplace_location_fias_id', city);
+      set('marketplace_location_region_label', region.name);
+      set('marketplace_location_region_fias_id', region.fiasId);
+      set('marketplace_location_selected_at', '2026-03-01T09:00:00.000Z');
+    },
+    { city: KAZAN_FIAS_ID, region: { name: KAZAN.name, fiasId: KAZAN.fiasId } },
+  );
+}
+
+/** Home with its seeded content: the city in the hero, an advertisement, a recommended and a feed card. */
+const HOME_CONTENT: readonly ContentPart[] = [
+  { selector: '[data-testid="home_region_label"]', text: 'Казань' },
+  { selector: '[data-testid="home_advertisement_slide"]' },
+  { selector: '[data-testid="home_recommended_list"] [role="link"]' },
+  { selector: '[data-testid="marketplace_feed_grid"] [data-testid^="marketplace_card_"]' },
+];
+
 export default async function startupBench(): Promise<void> {
   const executablePath = chromiumPath();
   if (executablePath === undefined) {
@@ -210,12 +371,15 @@ export default async function startupBench(): Promise<void> {
     return;
   }
   const work = mkdtempSync(join(tmpdir(), 'korvena-startup-'));
-  const appDir = join(work, 'app');
   const baselineDir = join(work, 'baseline');
   const servers: Server[] = [];
+  let appDir: string | undefined;
+  let backend: FakeBackend | undefined;
   let browser: Browser | undefined;
   try {
-    await buildApp(appDir);
+    // A release build whose back-end is a fixed origin: unreachable, a first start stays on the
+    // splash and the onboarding; relayed to the fake back-end, a later start opens home with the seed.
+    appDir = await buildApp({ mode: 'production', env: { API_ENV: 'production', API_BASE_URL: API_ORIGIN } });
     await buildBaseline(baselineDir);
     const appBytes = initialGzipBytes(appDir);
     const baselineBytes = initialGzipBytes(baselineDir);
@@ -225,6 +389,10 @@ export default async function startupBench(): Promise<void> {
     console.log(
       `  initial JS + CSS (gzip): release build ${kb(appCode)} (JS ${kb(appBytes.scripts)}, CSS ${kb(appBytes.styles)}) vs empty page ${kb(baselineCode)} (JS ${kb(baselineBytes.scripts)}, CSS ${kb(baselineBytes.styles)}) → ${ratio(appCode, baselineCode)}`,
     );
+    const within = appCode <= baselineCode * INITIAL_SIZE_LIMIT;
+    console.log(
+      `  initial JS + CSS within ×${INITIAL_SIZE_LIMIT} of the empty page: ${within ? 'yes' : 'NO'} (${kb(appCode)} of at most ${kb(baselineCode * INITIAL_SIZE_LIMIT)})`,
+    );
     console.log(
       `  index.html (gzip): release build ${kb(appBytes.html)} vs empty page ${kb(baselineBytes.html)}`,
     );
@@ -232,35 +400,72 @@ export default async function startupBench(): Promise<void> {
     const app = await serve(appDir);
     const baseline = await serve(baselineDir);
     servers.push(app.server, baseline.server);
+    const seeded = await startFakeBackend({ port: 0 });
+    backend = seeded;
+    const firstOpen: StartupTarget = {
+      url: app.url,
+      // As for a host that does not resolve, without asking the machine's resolver.
+      prepare: async (context) => {
+        await context.route(`${API_ORIGIN}/**`, (route) => route.abort('namenotresolved'));
+      },
+    };
+    const home: StartupTarget = {
+      url: app.url,
+      content: HOME_CONTENT,
+      prepare: async (context, page) => {
+        await serveBackEnd(context, seeded);
+        await chooseKazan(page);
+      },
+    };
+    const empty: StartupTarget = {
+      url: baseline.url,
+      content: [{ selector: '#root h1', text: 'КОРВЕНА' }],
+    };
+    const targets = [firstOpen, home, empty];
     browser = await chromium.launch({ executablePath });
     for (const cpuSlowdown of CPU_SLOWDOWNS) {
-      const appSamples: StartupSample[] = [];
-      const baselineSamples: StartupSample[] = [];
-      // One warm-up each, then the two pages in turn, starting with each one half of the time.
-      await measureStartup(browser, app.url, cpuSlowdown);
-      await measureStartup(browser, baseline.url, cpuSlowdown);
+      const samples = new Map<StartupTarget, StartupSample[]>(targets.map((target) => [target, []]));
+      // One warm-up each, then the pages in turn, each one starting a round as often as the others.
+      for (const target of targets) await measureStartup(browser, target, cpuSlowdown);
       for (let round = 0; round < ROUNDS; round++) {
-        const order = round % 2 === 0 ? [app, baseline] : [baseline, app];
-        for (const target of order) {
-          const sample = await measureStartup(browser, target.url, cpuSlowdown);
-          (target === app ? appSamples : baselineSamples).push(sample);
+        for (let turn = 0; turn < targets.length; turn++) {
+          const target = targets[(round + turn) % targets.length]!;
+          samples.get(target)!.push(await measureStartup(browser, target, cpuSlowdown));
         }
       }
+      const of = (target: StartupTarget) => samples.get(target) ?? [];
       const label = `CPU ×${cpuSlowdown}, no cache, median of ${ROUNDS}`;
-      const appFcp = median(appSamples.map((sample) => sample.fcpMs));
-      const baselineFcp = median(baselineSamples.map((sample) => sample.fcpMs));
-      console.log(
-        `  first contentful paint (${label}): release build ${appFcp.toFixed(0)} ms vs empty page ${baselineFcp.toFixed(0)} ms → ${ratio(appFcp, baselineFcp)}`,
-      );
-      const appScript = median(appSamples.map((sample) => sample.scriptMs));
-      const baselineScript = median(baselineSamples.map((sample) => sample.scriptMs));
-      console.log(
-        `  script time before React's first commit (${label}): release build ${appScript.toFixed(0)} ms vs empty page ${baselineScript.toFixed(0)} ms → ${ratio(appScript, baselineScript)}`,
+      const ms = (value: number) => `${value.toFixed(0)} ms`;
+      const line = (
+        what: string,
+        [subjectName, subject]: readonly [string, StartupTarget],
+        yardstickName: string,
+        value: (sample: StartupSample) => number | undefined,
+      ) => {
+        const measured = sampleMedian(of(subject), value);
+        const yardstick = sampleMedian(of(empty), value);
+        console.log(
+          `  ${what} (${label}): ${subjectName} ${ms(measured)} vs ${yardstickName} ${ms(yardstick)} → ${ratio(measured, yardstick)}`,
+        );
+      };
+      const release = ['release build', firstOpen] as const;
+      const wholeApp = ['whole app', home] as const;
+      line('first contentful paint', release, 'empty page', (sample) => sample.fcpMs);
+      line("script time before React's first commit", release, 'empty page', (sample) => sample.scriptMs);
+      line('first contentful paint, home', wholeApp, 'empty page', (sample) => sample.fcpMs);
+      line('home content in the page', wholeApp, "empty page's first commit", (sample) => sample.contentMs);
+      line(
+        `first interactive home (${QUIET_WINDOW_MS} ms without a long task after it)`,
+        wholeApp,
+        "empty page's first commit",
+        (sample) => sample.interactiveMs,
       );
     }
   } finally {
     await browser?.close();
+    await backend?.close();
     for (const server of servers) server.close();
+    if (appDir !== undefined) rmSync(appDir, { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Rolldown } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp as buildAppInto, buildAppWithOutput as buildInto } from './app_build';
 
 const outDirs: string[] = [];
@@ -95,23 +95,60 @@ function initialChunkFiles(outDir: string): Set<string> {
   return files;
 }
 
+// The modules of the screens that open on demand: the marketplace, home, news and onboarding
+// screens, the flow pages around them and the route pages that the route tables load lazily.
+const ON_DEMAND_SCREEN_MODULE =
+  /\/src\/(modules\/(marketplace|home|news|onboarding)\/presentation\/|app\/router\/[^/]*_route_pages?\.tsx$|app\/(news|onboarding|home|marketplace)\/[^/]*\.tsx$)/;
+
 describe('the release build’s first bundle', { timeout: 120_000 }, () => {
-  it('holds no module of MUI or Emotion: they load with the pages', async () => {
+  let chunks: Rolldown.OutputChunk[];
+  let initialModules: string[];
+
+  beforeAll(async () => {
     const { outDir, output } = await buildAppWithOutput('production', {
       API_ENV: 'production',
       API_BASE_URL: 'https://api.example.test',
+      // Vitest's NODE_ENV=test would have the build take the development copies of the libraries
+      // (React, Emotion), which a release built from the shell does not.
+      NODE_ENV: 'production',
     });
     const initial = initialChunkFiles(outDir);
-    const chunks = output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
-    const initialModules = chunks
+    chunks = output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+    initialModules = chunks
       .filter((chunk) => initial.has(chunk.fileName))
       .flatMap((chunk) => chunk.moduleIds);
-    // The check itself must see the first bundle: React is in it.
+    // The checks must see the first bundle: React is in it.
     expect(initialModules.some((id) => id.includes('/node_modules/react-dom/'))).toBe(true);
+  }, 120_000);
+
+  it('holds no module of MUI or Emotion: they load with the pages', () => {
     expect(initialModules.filter((id) => /\/node_modules\/@(mui|emotion)\//.test(id))).toEqual([]);
     // MUI is still in the build, for the pages.
     expect(chunks.some((chunk) => chunk.moduleIds.some((id) => id.includes('/node_modules/@mui/')))).toBe(
       true,
     );
+  });
+
+  it('holds no module of the marketplace, home, news and onboarding screens: they load on demand', () => {
+    expect(initialModules.filter((id) => ON_DEMAND_SCREEN_MODULE.test(id))).toEqual([]);
+    // Every kind of those modules is still in the build, in the chunks loaded later.
+    const built = chunks.flatMap((chunk) => chunk.moduleIds).map((id) => id.replace(/\\/g, '/'));
+    for (const expected of [
+      '/src/modules/marketplace/presentation/catalog/marketplace_catalog_flow_page.tsx',
+      '/src/modules/home/presentation/pages/home_page.tsx',
+      '/src/modules/news/presentation/',
+      '/src/modules/onboarding/presentation/pages/onboarding_page.tsx',
+      '/src/app/router/marketplace_route_pages.tsx',
+      '/src/app/router/home_route_page.tsx',
+      '/src/app/news/news_flow_page.tsx',
+      '/src/app/onboarding/onboarding_city_flow_page.tsx',
+      '/src/app/home/home_flow_page.tsx',
+      '/src/app/marketplace/marketplace_cart_flow_page.tsx',
+    ]) {
+      expect(
+        built.filter((id) => id.includes(expected) && ON_DEMAND_SCREEN_MODULE.test(id)),
+        expected,
+      ).not.toEqual([]);
+    }
   });
 });
