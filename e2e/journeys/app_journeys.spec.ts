@@ -55,7 +55,8 @@ async function step(page: Page, journey: string, name: string): Promise<void> {
       page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)),
     )
     .toBe(true);
-  await page.screenshot({ path: `e2e/screenshots/journeys/${journey}_${name}.png` });
+  // Transitions that are under way (a tab's underline, the banner opening) are shown finished.
+  await page.screenshot({ path: `e2e/screenshots/journeys/${journey}_${name}.png`, animations: 'disabled' });
 }
 
 /** Signs in on the sign-in page shown now with a phone and the code the back-end sent. */
