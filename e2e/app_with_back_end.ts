@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { preview } from 'vite';
 import { buildApp, PROJECT_ROOT } from '../scripts/app_build';
 import type { FakeBackend } from './fake_backend/server';
@@ -58,6 +58,38 @@ export async function serveBackEnd(context: BrowserContext, backend: FakeBackend
       // The page was closed while its picture or request was on the way: nobody waits for it.
     }
   });
+}
+
+/** Requests held on their way to the back-end; `release` lets them and later ones through. */
+export interface HeldRequests {
+  release(): Promise<void>;
+}
+
+/**
+ * A slow connection for one address of the back-end: the page's requests to `path` wait until
+ * released, then go on to the back-end that `serveBackEnd` serves.
+ */
+export async function holdRequests(page: Page, path: string): Promise<HeldRequests> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const matches = (url: URL) => url.origin === API_ORIGIN && url.pathname === path;
+  const hold = async (route: Route) => {
+    await released;
+    try {
+      await route.fallback();
+    } catch {
+      // The page gave the request up while it waited.
+    }
+  };
+  await page.route(matches, hold);
+  return {
+    release: async () => {
+      release();
+      await page.unroute(matches, hold);
+    },
+  };
 }
 
 /** An installation past the onboarding, whose screens do not exist yet: the splash goes home. */

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from '../app_with_back_end';
+import { completeOnboarding, holdRequests, serveAppWithBackEnd, serveBackEnd } from '../app_with_back_end';
 import type { ServedApp } from '../app_with_back_end';
 import { FakeBackendControl } from '../fake_backend/control_client';
 import { KAZAN_FIAS_ID, MARKETPLACE_PRODUCTS, MARKETPLACE_SERVICES } from '../fake_backend/marketplace_seed';
@@ -42,6 +42,11 @@ test.afterEach(async () => {
 
 const shownPage = (page: Page) => page.locator('[data-route-path]:not([hidden])');
 
+/** The back arrow of the page shown now. */
+async function goBack(page: Page): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+}
+
 /** A screenshot once the fonts and every picture on the page have loaded. */
 async function step(page: Page, journey: string, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -50,7 +55,8 @@ async function step(page: Page, journey: string, name: string): Promise<void> {
       page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)),
     )
     .toBe(true);
-  await page.screenshot({ path: `e2e/screenshots/journeys/${journey}_${name}.png` });
+  // Transitions that are under way (a tab's underline, the banner opening) are shown finished.
+  await page.screenshot({ path: `e2e/screenshots/journeys/${journey}_${name}.png`, animations: 'disabled' });
 }
 
 /** Signs in on the sign-in page shown now with a phone and the code the back-end sent. */
@@ -74,6 +80,29 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
   const field = page.getByTestId(testId);
   await field.click();
   await field.pressSequentially(text);
+}
+
+/** A segment request for one Ø42 crown, from home's tile, saved while the back-end is away. */
+async function saveSegmentRequest(
+  page: Page,
+  name: string,
+  phone: string,
+  beforeSaving: () => Promise<void> = async () => {},
+): Promise<void> {
+  await page.getByTestId('home_popular_segment_order').click();
+  await expect(page.getByRole('heading', { name: 'Заявка на напайку' })).toBeVisible();
+  await page.getByTestId('segment_order_name').fill(name);
+  await page.getByTestId('segment_order_phone').pressSequentially(phone);
+  await page.getByTestId('segment_order_select_crowns').click();
+  await page.getByTestId('crown_plus_42').click();
+  await page.getByTestId('crown_apply').click();
+  await expect(page.getByTestId('segment_order_select_crowns')).toHaveText(/Ø42 — 1 шт\./);
+  await beforeSaving();
+  await page.getByRole('button', { name: 'Сохранить заявку' }).click();
+  await expect(
+    page.getByText('Заявка на 1 коронок сохранена. Она будет отправлена при доступности сервиса.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('home_page')).toBeVisible();
 }
 
 test.describe('a fresh install', () => {
@@ -125,21 +154,95 @@ test.describe('a fresh install', () => {
   });
 });
 
-test('offline: stored news with their notice, both calculators, and a segment request sent once when the back-end is back', async ({
+test('offline: the stored feed, categories, catalogue and news with their notices, both calculators, and a segment request sent once when the back-end is back', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   await completeOnboarding(page);
-  await page.goto(`${app.origin}/news`);
+  await page.goto(app.origin);
+  const feedCards = page.getByTestId('marketplace_feed_grid').locator('[data-testid^="marketplace_card_"]');
+  const feedNotice = page.getByTestId('marketplace_cache_notice');
+  const catalogCards = page.locator('[data-testid^="catalog_product_"][aria-label]');
+  const catalogNotice = page.getByTestId('catalog_cache_notice');
+  await expect(feedCards.first()).toBeVisible();
+
+  // Online first: each screen once.
+  await page.getByTestId('home_popular_news').click();
+  // The news are stored before they are shown.
   await expect(page.getByTestId('news_card_news-12')).toBeVisible();
   await expect(page.getByTestId('news_cached_notice')).toHaveCount(0);
+  await goBack(page);
+  await page.getByTestId('home_popular_all_categories').click();
+  await expect(page.getByTestId('catalog_category_almaznye-koronki')).toBeVisible();
+  await goBack(page);
+  await page.getByTestId('home_popular_products').click();
+  await expect(catalogCards).toHaveCount(24);
+  await expect(catalogNotice).toHaveCount(0);
+  await goBack(page);
+
+  // The catalogue and the feed are stored after they are shown. On a slow connection the stored
+  // copies show while the answers are on their way, which is the proof that they are kept.
+  const products = await holdRequests(page, '/api/v1/products');
+  await page.getByTestId('home_popular_products').click();
+  await expect(catalogNotice).toHaveText(
+    /^Показан сохранённый каталог от \d\d\.\d\d в \d\d:\d\d\. Обновляем…$/,
+  );
+  await expect(catalogCards).toHaveCount(24);
+  // The categories are kept with the catalogue.
+  await expect(page.getByTestId('catalog_category_chip_almaznye-koronki')).toBeVisible();
+  await step(page, 'offline', '1_catalog_refreshing');
+  await products.release();
+  await expect(catalogNotice).toHaveCount(0);
+  await goBack(page);
+  const feed = await holdRequests(page, '/api/v1/marketplace/feed');
+  // The home tab on home loads everything again.
+  await page.getByTestId('app_bottom_search').click();
+  await expect(feedNotice).toHaveText(/^Показаны сохранённые данные от \d\d\.\d\d в \d\d:\d\d\. Обновляем…$/);
+  await expect(feedCards.first()).toBeVisible();
+  await feed.release();
+  await expect(feedNotice).toHaveCount(0);
 
   await control.down();
-  await page.reload();
+  await page.getByTestId('app_bottom_search').click();
+  await expect(page.getByTestId('network_status_banner')).toHaveText(
+    'Сервис временно недоступен. Повторим автоматически',
+  );
+  await expect(feedNotice).toHaveText(
+    /^Нет связи с сервером\. Показаны сохранённые данные от \d\d\.\d\d в \d\d:\d\d\.$/,
+  );
+  await expect(feedCards.first()).toBeVisible();
+  await feedNotice.scrollIntoViewIfNeeded();
+  await step(page, 'offline', '2_feed_stored');
+
+  await page.getByTestId('home_popular_all_categories').click();
+  // The stored tree comes without a notice.
+  await expect(page.getByTestId('catalog_category_almaznye-koronki')).toBeVisible();
+  await expect(page.getByTestId('catalog_categories_error')).toHaveCount(0);
+  await step(page, 'offline', '3_categories_stored');
+  await goBack(page);
+
+  await page.getByTestId('home_popular_products').click();
+  await expect(catalogNotice).toHaveText(
+    /^Нет связи с сервером\. Показан каталог от \d\d\.\d\d в \d\d:\d\d\.$/,
+  );
+  await expect(catalogCards).toHaveCount(24);
+  await step(page, 'offline', '4_catalog_stored');
+  await goBack(page);
+
+  await page.getByTestId('home_popular_news').click();
   await expect(page.getByTestId('news_cached_notice')).toHaveText('Показаны ранее сохранённые новости');
   await expect(page.getByTestId('news_card_news-12')).toBeVisible();
-  await step(page, 'offline', '1_news_stored');
+  await step(page, 'offline', '5_news_stored');
+  await goBack(page);
 
-  await page.goto(`${app.origin}/calculators/diamond-drilling`);
+  // The app restarted without a connection opens on the stored feed.
+  await page.reload();
+  await expect(feedNotice).toHaveText(
+    /^Нет связи с сервером\. Показаны сохранённые данные от \d\d\.\d\d в \d\d:\d\d\.$/,
+  );
+  await expect(feedCards.first()).toBeVisible();
+
+  await page.getByTestId('home_popular_drilling').click();
   await expect(page.getByText('Калькулятор алмазного бурения')).toBeVisible();
   await chooseMaterial(page, 'drilling', 'Железобетон');
   await typeInto(page, 'drilling_dimension_Ширина, см', '100');
@@ -148,9 +251,10 @@ test('offline: stored news with their notice, both calculators, and a segment re
   await typeInto(page, 'drilling_parts', '1');
   await page.getByTestId('drilling_calculate').click();
   await expect(page.getByTestId('drilling_result_section')).toBeVisible();
-  await step(page, 'offline', '2_drilling_result');
+  await step(page, 'offline', '6_drilling_result');
+  await goBack(page);
 
-  await page.goto(`${app.origin}/calculators/diamond-cutting`);
+  await page.getByTestId('home_popular_cutting').click();
   await expect(page.getByText('Калькулятор алмазной резки')).toBeVisible();
   await chooseMaterial(page, 'cutting', 'Кирпич');
   await typeInto(page, 'cutting_dimension_Ширина, см', '100');
@@ -158,22 +262,13 @@ test('offline: stored news with their notice, both calculators, and a segment re
   await typeInto(page, 'cutting_dimension_Толщина стены, см', '20');
   await page.getByTestId('cutting_calculate').click();
   await expect(page.getByTestId('cutting_result_section')).toBeVisible();
-  await step(page, 'offline', '3_cutting_result');
+  await step(page, 'offline', '7_cutting_result');
+  await goBack(page);
 
-  await page.goto(`${app.origin}/segment-order/create`);
-  await expect(page.getByRole('heading', { name: 'Заявка на напайку' })).toBeVisible();
-  await page.getByTestId('segment_order_name').fill('Иван');
-  await page.getByTestId('segment_order_phone').pressSequentially('9161234567');
-  await page.getByTestId('segment_order_select_crowns').click();
-  await page.getByTestId('crown_plus_42').click();
-  await page.getByTestId('crown_apply').click();
-  await expect(page.getByTestId('segment_order_select_crowns')).toHaveText(/Ø42 — 1 шт\./);
-  await step(page, 'offline', '4_segment_request');
-  await page.getByRole('button', { name: 'Сохранить заявку' }).click();
-  await expect(
-    page.getByText('Заявка на 1 коронок сохранена. Она будет отправлена при доступности сервиса.'),
-  ).toBeVisible();
-  await step(page, 'offline', '5_segment_request_saved');
+  await saveSegmentRequest(page, 'Иван', '9161234567', async () => {
+    await step(page, 'offline', '8_segment_request');
+  });
+  await step(page, 'offline', '9_segment_request_saved');
   const sent = async () =>
     (await control.requests('/api/v1/segment-orders')).filter((request) => request.method === 'POST');
   expect(await sent()).toHaveLength(0);
@@ -181,11 +276,21 @@ test('offline: stored news with their notice, both calculators, and a segment re
   await control.up();
   // The monitor probes the server again within seconds and the queue sends what it holds.
   await expect.poll(async () => (await sent()).length, { timeout: 30_000 }).toBe(1);
-  const [request] = await sent();
-  expect(request?.body).toContain('Иван');
-  // Sent once: a second probe finds nothing left to send.
-  await page.waitForTimeout(3_000);
-  expect(await sent()).toHaveLength(1);
+  expect((await sent())[0]?.body).toContain('Иван');
+
+  // Sent once: the next return of the back-end sends only the request saved since.
+  await control.down();
+  // Home loaded again finds the back-end away.
+  await page.getByTestId('app_bottom_search').click();
+  await expect(page.getByTestId('network_status_banner')).toHaveText(
+    'Сервис временно недоступен. Повторим автоматически',
+  );
+  await saveSegmentRequest(page, 'Пётр', '9167654321');
+  await control.up();
+  await expect.poll(async () => (await sent()).length, { timeout: 30_000 }).toBe(2);
+  const bodies = (await sent()).map((request) => request.body);
+  expect(bodies[0]).toContain('Иван');
+  expect(bodies[1]).toContain('Пётр');
 });
 
 test('news: the cabinet bell shows unread news until the news are opened; a contact that cannot be opened says so', async ({
@@ -198,8 +303,10 @@ test('news: the cabinet bell shows unread news until the news are opened; a cont
       throw new Error('blocked');
     };
   });
-  await page.goto(`${app.origin}/profile`);
+  await page.goto(app.origin);
+  await page.getByTestId('app_bottom_profile').click();
   await signIn(page);
+  await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
   await expect(page.getByTestId('personal_cabinet_news_dot')).toBeVisible();
   await step(page, 'news', '1_cabinet_unread');
@@ -212,13 +319,13 @@ test('news: the cabinet bell shows unread news until the news are opened; a cont
   await expect(page.getByText('Не удалось открыть ссылку')).toBeVisible();
   await step(page, 'news', '2_contact_failed');
 
-  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await goBack(page);
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByTestId('personal_cabinet_name')).toBeVisible();
   await expect(page.getByTestId('personal_cabinet_news_dot')).toHaveCount(0);
   await step(page, 'news', '3_cabinet_read');
 
-  // Read stays read after a restart.
+  // Read stays read after the app is restarted.
   await page.reload();
   await expect(page.getByTestId('personal_cabinet_name')).toBeVisible();
   await expect(page.getByTestId('personal_cabinet_news_dot')).toHaveCount(0);
@@ -283,8 +390,8 @@ test('browse: home to the catalogue filtered and sorted, a product into the cart
   await step(page, 'browse', '2_product');
 
   // Back to home, and its cart.
-  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
-  await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+  await goBack(page);
+  await goBack(page);
   await expect(page.getByTestId('home_page')).toBeVisible();
   await page.getByTestId('home_header_cart_button').click();
   await expect(page).toHaveURL(/\/cart$/);
@@ -296,7 +403,11 @@ test('browse: home to the catalogue filtered and sorted, a product into the cart
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
   await step(page, 'browse', '4_signed_in');
 
-  await page.goto(`${app.origin}/cart`);
+  // Home by its tab, and the cart again.
+  await page.getByTestId('app_bottom_search').click();
+  await expect(page.getByTestId('home_page')).toBeVisible();
+  await page.getByTestId('home_header_cart_button').click();
+  await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByTestId('cart_checkout')).toHaveText('Оформить заказ');
   await page.getByTestId('cart_checkout').click();
   await expect(page.getByTestId('checkout_name')).toHaveValue(FAKE_ACCOUNT.name);
@@ -316,7 +427,9 @@ test('browse: home to the catalogue filtered and sorted, a product into the cart
   expect(creates).toHaveLength(2);
   expect(creates[1]?.headers['idempotency-key']).toBe(creates[0]?.headers['idempotency-key']);
 
-  await page.goto(`${app.origin}/profile/product-orders`);
+  await page.getByTestId('checkout_success_profile').click();
+  await page.getByTestId('personal_cabinet_row_product_orders').click();
+  await expect(page).toHaveURL(/\/profile\/product-orders$/);
   const orders = page
     .locator('[data-testid^="product_order_"]')
     .filter({ has: page.getByTestId('product_order_subtitle') });
@@ -366,7 +479,7 @@ test('search: from home, suggestions while typing, the results as a feed, a serv
 
   // Back through the service and the results to the search page, and home by its cancel.
   for (const path of [/\/services\//, /\/search\/results/, /\/search$/]) {
-    await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+    await goBack(page);
     await expect(page).toHaveURL(path);
   }
   await shownPage(page).getByTestId('marketplace_search_cancel').click();
@@ -383,19 +496,34 @@ test('social: a product and a service favoured and found on the favourites page,
   // Sold by "Алмазная резка Казань".
   const service = MARKETPLACE_SERVICES[3];
   if (product === undefined || service === undefined) throw new Error('the seed is too small');
-  await page.goto(`${app.origin}/profile`);
+  await page.goto(app.origin);
+  await page.getByTestId('app_bottom_profile').click();
   await signIn(page);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
 
-  await page.goto(`${app.origin}/catalog/products/${product.slug}`);
+  // The product from the catalogue, home by its tab.
+  await page.getByTestId('app_bottom_search').click();
+  await page.getByTestId('home_popular_products').click();
+  await page.getByTestId(`catalog_category_chip_${product.categorySlug}`).click();
+  await page.getByRole('button', { name: `Открыть товар ${product.name}` }).click();
+  await expect(page).toHaveURL(new RegExp(`/catalog/products/${product.slug}$`));
   const productHeart = shownPage(page).getByTestId('marketplace_favorite');
   await expect(productHeart).toHaveAttribute('aria-pressed', 'false');
   await productHeart.click();
   await expect(productHeart).toHaveAttribute('aria-pressed', 'true');
   await step(page, 'social', '1_product_favoured');
 
-  await page.goto(`${app.origin}/services/${service.slug}`);
-  await expect(page.getByTestId('listing_title')).toHaveText(service.title);
+  // The service from the home feed.
+  await goBack(page);
+  await goBack(page);
+  await expect(page.getByTestId('home_page')).toBeVisible();
+  await page.getByTestId('marketplace_feed_header').getByRole('tab', { name: 'Услуги' }).click();
+  await page
+    .getByTestId('marketplace_feed_grid')
+    .getByTestId(`marketplace_card_service:${service.id}`)
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/services/${service.slug}$`));
+  await expect(shownPage(page).getByTestId('listing_title')).toHaveText(service.title);
   const serviceHeart = shownPage(page).getByTestId('marketplace_favorite');
   await expect(serviceHeart).toHaveAttribute('aria-pressed', 'false');
   await serviceHeart.click();
@@ -424,7 +552,9 @@ test('social: a product and a service favoured and found on the favourites page,
   expect(blocks).toHaveLength(1);
   await step(page, 'social', '4_provider_hidden');
 
-  await page.goto(`${app.origin}/profile/favorites`);
+  await goBack(page);
+  await page.getByTestId('app_bottom_favorites').click();
+  await expect(page).toHaveURL(/\/profile\/favorites$/);
   const cards = page.getByTestId('favorite_card');
   await page.getByRole('tab', { name: 'Товар' }).click();
   await expect(cards.filter({ hasText: product.name })).toHaveCount(1);
@@ -435,7 +565,10 @@ test('social: a product and a service favoured and found on the favourites page,
   await expect(cards.filter({ hasText: service.title })).toHaveCount(0);
   expect((await control.requests()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
 
-  await page.goto(`${app.origin}/profile/safety`);
+  await goBack(page);
+  await page.getByTestId('app_bottom_profile').click();
+  await page.getByTestId('personal_cabinet_row_safety').click();
+  await expect(page).toHaveURL(/\/profile\/safety$/);
   await page.getByRole('tab', { name: 'Блокировки' }).click();
   const blocked = page.getByTestId('safety_block');
   // The two the account had hidden before, and the provider hidden now.
@@ -483,7 +616,8 @@ test('publish: a service with two photos resumes after a failed upload, waits fo
   test.setTimeout(120_000);
   const title = 'Бурение проёмов под окна';
   await completeOnboarding(page);
-  await page.goto(`${app.origin}/profile`);
+  await page.goto(app.origin);
+  await page.getByTestId('app_bottom_profile').click();
   await signIn(page);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
   await shownPage(page).getByTestId('app_bottom_add').click();
@@ -523,6 +657,8 @@ test('publish: a service with two photos resumes after a failed upload, waits fo
     (request) => request.path.startsWith('/api/v1/me/services') && request.method !== 'GET',
   );
   expect(changes.filter((r) => r.method === 'POST' && r.path === '/api/v1/me/services')).toHaveLength(1);
+  // The first photo once, the second twice: the failed upload and the one that resumed.
+  expect(changes.filter((request) => request.path.endsWith('/images'))).toHaveLength(3);
   expect(changes.filter((request) => request.path.endsWith('/submit'))).toHaveLength(1);
 
   const card = page.getByRole('button', { name: title, exact: true });
