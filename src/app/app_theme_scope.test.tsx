@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
@@ -23,6 +23,7 @@ describe('AppThemeScope', () => {
     // Its code is not loaded yet: nothing of the page is drawn without the theme.
     expect(screen.queryByTestId('page')).toBeNull();
     expect((await screen.findByTestId('page')).textContent).toBe(AppColors.brandYellow);
-    expect(mounts).toBe(1);
+    // Its effects may run after the commit that drew it.
+    await waitFor(() => expect(mounts).toBe(1));
   });
 });
