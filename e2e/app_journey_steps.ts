@@ -82,6 +82,8 @@ export async function enterSignInPhone(page: Page): Promise<void> {
 
 /** Types the code the back-end sent last and confirms it. */
 export async function confirmSentCode(page: Page, control: FakeBackendControl): Promise<void> {
+  // The code page opens once the back-end has answered the request, so the code has been sent.
+  await expect(page.getByTestId('auth-code-field')).toBeVisible();
   const { code } = await control.lastCode();
   await page.getByTestId('auth-code-field').pressSequentially(code);
   await page.getByRole('button', { name: 'Подтвердить' }).click();

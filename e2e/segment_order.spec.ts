@@ -27,6 +27,8 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
   await page.getByRole('button', { name: 'Продолжить' }).click();
+  // The code page opens once the back-end has sent the code.
+  await expect(page.getByTestId('auth-code-field')).toBeVisible();
   const { code } = await control.lastCode();
   await page.getByTestId('auth-code-field').pressSequentially(code);
   await page.getByRole('button', { name: 'Подтвердить' }).click();
