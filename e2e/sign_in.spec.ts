@@ -187,6 +187,9 @@ test('a captcha page served without CORS headers is shown, loaded once per openi
   await widget.getByRole('button', { name: 'Сбой проверки' }).click();
   await expect(sheet.getByText('Не удалось загрузить проверку')).toBeVisible();
   await sheet.getByRole('button', { name: 'Повторить' }).click();
+  // The answer is given on the page loaded again, not on the one it replaces.
+  await expect.poll(async () => (await journey.control.requests(widgetPath)).length).toBe(2);
+  await expect(sheet.getByRole('progressbar')).toHaveCount(0);
   await widget.getByRole('button', { name: 'Я не робот' }).click();
   await expect(page.getByText('Введите код')).toBeVisible();
   expect(await journey.control.requests(widgetPath)).toHaveLength(2);
