@@ -1,4 +1,6 @@
 import { loadAppTheme } from '#/app/app_theme_scope';
+import { loadDestinationPage } from '#/app/router/destination_pages';
+import { loadRuntimeBindings } from '#/app/runtime/runtime_bindings_module';
 import { sessionRouterLinkProvider } from '#/app/auth/session_router_link_provider';
 import { asyncProvider } from '#/core/di/provider';
 import type { AnyProvider, Ref } from '#/core/di/provider';
@@ -27,22 +29,23 @@ function splashDrawn(ref: Ref): Promise<void> {
  * The start-up computation behind the splash; disposed with the splash. A failure stays until
  * the user retries: there is no automatic rebuild. Nothing is fetched before the splash's first
  * frame is drawn, so that its code does not hold that frame up. The theme of the pages after
- * the splash loads alongside, so that the destination is drawn at once; a theme that fails to
- * load fails the computation like any other start-up failure.
+ * the splash, the runtime bindings and, once the destination is known, its page's code load
+ * alongside, so that the destination is drawn at once and nothing is left to load as the splash
+ * hands over; code that fails to load fails the computation like any other start-up failure.
  */
 export const loadingSplashControllerProvider = asyncProvider<LoadingDestination>(
   async (ref) => {
     await splashDrawn(ref);
-    const theme = loadAppTheme();
+    const code = Promise.all([loadAppTheme(), loadRuntimeBindings()]);
     // Heard below; until then a failure must not count as unhandled.
-    theme.catch(() => undefined);
+    code.catch(() => undefined);
     const storage = loadCoreProviders().then(({ appStorageProvider }) => ref.read(appStorageProvider));
     const destination = await computeLoadingDestination({
       restoreSession: () => restoreSession(ref),
       isOnboardingCompleted: async () => (await storage).isOnboardingCompleted(),
       isCityOnboardingCompleted: async () => (await storage).isCityOnboardingCompleted(),
     });
-    await theme;
+    await Promise.all([code, loadDestinationPage(destination)]);
     return destination;
   },
   { name: 'loadingSplashControllerProvider', autoDispose: true, retry: false },
