@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBaseline, AppThemeScope } from '#/app/app_theme_scope';
 import { apiConfigurationProvider } from '#/app/network/api_providers';
@@ -9,9 +9,11 @@ import {
 } from '#/app/router/app_router_provider';
 import { appRuntimeActiveProvider } from '#/app/runtime/app_runtime_activation';
 import type { RuntimeOverlaySource } from '#/app/runtime/runtime_bindings';
+import { runtimeBindingsModule } from '#/app/runtime/runtime_bindings_module';
 import { AppSnackBarHost } from '#/core/design_system/components/app_snack_bar_host';
 import { appSnackBarControllerProvider } from '#/core/design_system/components/app_snack_bar_provider';
 import { BackButtonEnvironment } from '#/core/design_system/components/double_back_to_exit_scope';
+import { deferredComponent } from '#/core/design_system/deferred_module';
 import { useProvider } from '#/core/di/react';
 import { NetworkState } from '#/core/network/connectivity/network_state';
 import { BrowserHistorySync } from '#/core/navigation/browser_history_sync';
@@ -23,7 +25,7 @@ import { AppStatusOverlay } from '#/core/system_components/app_status_overlay';
 import { systemClock } from '#/core/utils/clock';
 import { ValueBroadcastStream } from '#/core/utils/subscribable';
 
-const RuntimeBindings = lazy(() => import('#/app/runtime/runtime_bindings'));
+const RuntimeBindings = deferredComponent(runtimeBindingsModule, (m) => m.default);
 
 // Before activation the overlay has nothing to watch: no monitor exists, no resume is heard.
 const idleSource: RuntimeOverlaySource = Object.freeze({

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sessionControllerProvider, sessionRouterNotifierProvider } from '#/app/auth/auth_providers';
 import type { SessionController } from '#/app/auth/session_controller';
 import { GuestSession } from '#/app/auth/session_state';
@@ -14,7 +14,23 @@ import { statusBarPortProvider } from '#/core/platform/status_bar/status_bar_pro
 import type { AppStorage } from '#/core/storage/app_storage';
 import { StateError } from '#/core/utils/app_errors';
 
-function setUp(failures: { restore: number; flags: number }) {
+// The pages' code stands in here: each fetch is noted, and a test can make the next one fail.
+const pageFetches = vi.hoisted(() => ({ destinations: [] as string[], failures: 0 }));
+vi.mock('#/app/router/destination_pages', () => ({
+  loadDestinationPage: (destination: string) => {
+    pageFetches.destinations.push(destination);
+    if (pageFetches.failures === 0) return Promise.resolve();
+    pageFetches.failures--;
+    return Promise.reject(new Error('chunk'));
+  },
+}));
+
+afterEach(() => {
+  pageFetches.destinations = [];
+  pageFetches.failures = 0;
+});
+
+function setUp(failures: { restore: number; flags: number }, restored: Promise<void> = Promise.resolve()) {
   let sessionBuilds = 0;
   let flagReads = 0;
   const guest = new GuestSession();
@@ -35,7 +51,7 @@ function setUp(failures: { restore: number; flags: number }) {
       overrideWith(sessionControllerProvider, () =>
         ++sessionBuilds <= failures.restore
           ? Promise.reject(new StateError('bundle'))
-          : Promise.resolve(controller),
+          : restored.then(() => controller),
       ),
       overrideWithValue(appStorageProvider, storage),
       overrideWithValue(statusBarPortProvider, new FakeStatusBar()),
@@ -84,6 +100,24 @@ describe('LoadingSplashScreen', { timeout: 20_000 }, () => {
     expect(sessionBuilds()).toBe(buildsAfterRetry);
     expect(flagReads()).toBe(2);
     expect(resolved).toEqual(['home']);
+  });
+
+  it('fetches the page the flags lead to while the session is still being restored', async () => {
+    let restore!: () => void;
+    const { resolved } = setUp({ restore: 0, flags: 0 }, new Promise((resolve) => (restore = resolve)));
+    await waitFor(() => expect(pageFetches.destinations).toEqual(['home']), { timeout: 30_000 });
+    expect(resolved).toEqual([]);
+    act(() => restore());
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 30_000 });
+  });
+
+  it('fails when the page cannot be fetched, and "Повторить" fetches it again with the session kept', async () => {
+    pageFetches.failures = 1;
+    const { resolved, sessionBuilds } = setUp({ restore: 0, flags: 0 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Повторить' }, { timeout: 30_000 }));
+    await waitFor(() => expect(resolved).toEqual(['home']), { timeout: 30_000 });
+    expect(pageFetches.destinations).toEqual(['home', 'home']);
+    expect(sessionBuilds()).toBe(1);
   });
 
   it('lets the router follow the session notifier once the accounts are loaded', async () => {

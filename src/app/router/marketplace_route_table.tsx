@@ -5,6 +5,8 @@ import { AppRouteParameters, AppRoutes } from '#/app/router/app_routes';
 import { searchResultsRedirect } from '#/app/router/search_results_redirect';
 import { isListingKind, listingKindExtra } from '#/app/router/marketplace_route_extras';
 import { SignedInUser } from '#/app/router/signed_in_user';
+import { homeRoutePage, onboardingRoutePages } from '#/app/router/destination_pages';
+import { deferredComponent } from '#/core/design_system/deferred_module';
 import { AppColors } from '#/core/design_system/app_colors';
 
 // Every page loads on demand, the first time its route is shown.
@@ -14,13 +16,10 @@ const NewsRoute = lazy(() =>
 const ProductRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.ProductRoute })),
 );
-const OnboardingRoute = lazy(() =>
-  import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingRoute })),
-);
-const OnboardingCityRoute = lazy(() =>
-  import('#/app/router/onboarding_route_pages').then((m) => ({ default: m.OnboardingCityRoute })),
-);
-const HomeRoute = lazy(() => import('#/app/router/home_route_page').then((m) => ({ default: m.HomeRoute })));
+// The splash's destinations are drawn at once when it has fetched their code ahead.
+const OnboardingRoute = deferredComponent(onboardingRoutePages, (m) => m.OnboardingRoute);
+const OnboardingCityRoute = deferredComponent(onboardingRoutePages, (m) => m.OnboardingCityRoute);
+const HomeRoute = deferredComponent(homeRoutePage, (m) => m.HomeRoute);
 const SearchRoute = lazy(() =>
   import('#/app/router/marketplace_route_pages').then((m) => ({ default: m.SearchRoute })),
 );

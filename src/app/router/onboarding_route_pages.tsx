@@ -1,25 +1,20 @@
-import { lazy } from 'react';
 import { ONBOARDING_SAVE_FAILED_MESSAGE } from '#/app/onboarding/onboarding_city_flow';
 import { onboardingControllerProvider } from '#/app/onboarding/onboarding_providers';
 import type { AppRouteTableContext } from '#/app/router/app_route_table';
+import { onboardingCityFlowPage, onboardingSlidesPage } from '#/app/router/destination_pages';
 import { AppRoutes } from '#/app/router/app_routes';
 import { useContainer } from '#/core/di/react';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { useAppSnackBar } from '#/core/design_system/components/app_snack_bar_host';
+import { deferredComponent } from '#/core/design_system/deferred_module';
 import { useRouterPage } from '#/core/navigation/router_context';
 import { MarketplaceRegionChoice } from '#/modules/marketplace/domain/models/marketplace_region_choice';
 
 // The first-run routes, loaded with their first page: the providers and platform services they
 // use would otherwise come with the route table into the first bundle.
 
-const OnboardingPage = lazy(() =>
-  import('#/modules/onboarding/presentation/pages/onboarding_page').then((m) => ({
-    default: m.OnboardingPage,
-  })),
-);
-const OnboardingCityFlowPage = lazy(() =>
-  import('#/app/onboarding/onboarding_city_flow_page').then((m) => ({ default: m.OnboardingCityFlowPage })),
-);
+const OnboardingPage = deferredComponent(onboardingSlidesPage, (m) => m.OnboardingPage);
+const OnboardingCityFlowPage = deferredComponent(onboardingCityFlowPage, (m) => m.OnboardingCityFlowPage);
 
 /** The slides; "Начать" stores their flag and moves on to the city step while they are shown. */
 export function OnboardingRoute({ context }: { readonly context: AppRouteTableContext }) {

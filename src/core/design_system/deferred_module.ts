@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 import { logSwallowedError } from '#/core/diagnostics/dev_diagnostics';
 import { OnceUntilFailure } from '#/core/utils/once_until_failure';
 import { BroadcastStream } from '#/core/utils/subscribable';
@@ -76,4 +77,37 @@ export function useArrivedModule<T>(module: DeferredModule<T>): T | undefined {
     (onChange) => module.onArrived(onChange),
     () => module.current,
   );
+}
+
+/**
+ * A component of `module` for React to load on demand, like `lazy`: drawn at once, without
+ * suspending, when the module has already arrived (someone fetched it ahead, as the splash does
+ * for the first page); fetched when it is first drawn otherwise.
+ *
+ * ```ts
+ * const homeRoute = new DeferredModule(() => import('#/app/router/home_route_page'));
+ * const HomeRoute = deferredComponent(homeRoute, (m) => m.HomeRoute);
+ * ```
+ */
+export function deferredComponent<T, P extends object>(
+  module: DeferredModule<T>,
+  pick: (loaded: T) => ComponentType<P>,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(() => {
+    const loaded = module.current;
+    if (loaded === undefined) return module.load().then((value) => ({ default: pick(value) }));
+    return settled({ default: pick(loaded) });
+  });
+}
+
+/**
+ * A thenable that calls back at once: React reads it as already settled and renders the
+ * component in the same pass, where a promise, settled or not, would only call back later.
+ */
+function settled<T>(value: T): Promise<T> {
+  const thenable = {
+    then: (onFulfilled?: (result: T) => unknown) => void onFulfilled?.(value),
+  };
+  // React calls nothing but `then`, and uses nothing it returns.
+  return thenable as unknown as Promise<T>;
 }
