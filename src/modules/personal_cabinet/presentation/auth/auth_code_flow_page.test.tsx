@@ -141,6 +141,9 @@ describe('AuthCodeFlowPage', () => {
     );
 
     await act(() => time.advance(181_000));
+    await waitFor(() =>
+      expect(screen.getByTestId('auth_code_resend_button').textContent).toBe('Отправить код повторно'),
+    );
     backend.resendAnswers.push(backend.fail(new RateLimitedFailure(new Date(time.nowMs + 30_000))));
     fireEvent.click(screen.getByTestId('auth_code_resend_button'));
     expect((await screen.findByTestId('auth-code-error')).textContent).toBe(

@@ -107,6 +107,15 @@ describe('AuthCodePage', () => {
     expect(resendButton()).toHaveProperty('disabled', false);
   });
 
+  it('offers the resend when the resend time has passed between drawing the page and starting its count', () => {
+    // The first reading of the clock draws the page; by the time its count starts, the time is past.
+    let reads = 0;
+    const clock = { now: () => new Date(reads++ === 0 ? START : START + 61_000) };
+    renderPage({ clock });
+    expect(resendButton().textContent).toBe('Отправить код повторно');
+    expect(resendButton()).toHaveProperty('disabled', false);
+  });
+
   it('restarts the count at 03:01 for a new resend time 180.5 s ahead', async () => {
     const { time, rerender } = renderPage({ resendAt: new Date(START - 1) });
     await act(() => time.advance(10_000));

@@ -77,7 +77,12 @@ export function AuthCodePage({
       setCountdown({ target: resendAtMs, left });
       if (left > 0) timer = timers.setTimeout(tick, 1000);
     };
+    // The time may already be past when this runs (a page held in the background): then the count
+    // ends now rather than staying on the second it was drawn with. It follows the clock, an
+    // outside source, so it cannot be worked out while drawing.
     if (secondsUntil(target, clock.now()) > 0) timer = timers.setTimeout(tick, 1000);
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    else setCountdown((shown) => (shown.left === 0 ? shown : { target: resendAtMs, left: 0 }));
     return () => timer?.cancel();
   }, [resendAtMs, clock, timers]);
 
