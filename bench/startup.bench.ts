@@ -13,8 +13,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
-import { API_ORIGIN, completeOnboarding, serveBackEnd } from '../e2e/app_with_back_end';
-import { KAZAN_FIAS_ID, MARKETPLACE_REGIONS } from '../e2e/fake_backend/marketplace_seed';
+import { API_ORIGIN, chooseKazan, serveBackEnd } from '../e2e/app_with_back_end';
 import { startFakeBackend } from '../e2e/fake_backend/server';
 import type { FakeBackend } from '../e2e/fake_backend/server';
 import { buildApp } from '../scripts/app_build';
@@ -334,27 +333,6 @@ function sampleMedian(
 // The initial script with every marketplace screen loaded on demand may weigh this much against
 // the empty page.
 const INITIAL_SIZE_LIMIT = 1.2;
-
-// Home for a user who chose Kazan: its hero names the city, and the seed has advertisements,
-// recommended products and a feed for it.
-const KAZAN = MARKETPLACE_REGIONS.find((region) => region.name === 'Республика Татарстан');
-
-async function chooseKazan(page: Page): Promise<void> {
-  if (KAZAN === undefined) throw new Error('the seed has no Tatarstan');
-  await completeOnboarding(page);
-  await page.addInitScript(
-    ({ city, region }) => {
-      const set = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
-      set('marketplace_location_scope', 'city');
-      set('marketplace_location_label', 'Казань');
-      set('marketplace_location_fias_id', city);
-      set('marketplace_location_region_label', region.name);
-      set('marketplace_location_region_fias_id', region.fiasId);
-      set('marketplace_location_selected_at', '2026-03-01T09:00:00.000Z');
-    },
-    { city: KAZAN_FIAS_ID, region: { name: KAZAN.name, fiasId: KAZAN.fiasId } },
-  );
-}
 
 /** Home with its seeded content: the city in the hero, an advertisement, a recommended and a feed card. */
 const HOME_CONTENT: readonly ContentPart[] = [

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { preview } from 'vite';
 import { buildApp, PROJECT_ROOT } from '../scripts/app_build';
+import { KAZAN_FIAS_ID, MARKETPLACE_REGIONS } from './fake_backend/marketplace_seed';
 import type { FakeBackend } from './fake_backend/server';
 
 /**
@@ -98,4 +99,27 @@ export async function completeOnboarding(page: Page): Promise<void> {
     localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
     localStorage.setItem('CapacitorStorage.city_onboarding_completed', 'true');
   });
+}
+
+const KAZAN_REGION = MARKETPLACE_REGIONS.find((region) => region.name === 'Республика Татарстан');
+
+/**
+ * An installation past the onboarding whose user chose Kazan: home names the city in its hero,
+ * and the seed has advertisements, recommended products and a feed for it.
+ */
+export async function chooseKazan(page: Page): Promise<void> {
+  if (KAZAN_REGION === undefined) throw new Error('the seed has no Tatarstan');
+  await completeOnboarding(page);
+  await page.addInitScript(
+    ({ city, region }) => {
+      const set = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
+      set('marketplace_location_scope', 'city');
+      set('marketplace_location_label', 'Казань');
+      set('marketplace_location_fias_id', city);
+      set('marketplace_location_region_label', region.name);
+      set('marketplace_location_region_fias_id', region.fiasId);
+      set('marketplace_location_selected_at', '2026-03-01T09:00:00.000Z');
+    },
+    { city: KAZAN_FIAS_ID, region: { name: KAZAN_REGION.name, fiasId: KAZAN_REGION.fiasId } },
+  );
 }

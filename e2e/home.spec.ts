@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { chooseKazan } from './app_with_back_end';
 import { settledScreenshot } from './app_journey_steps';
 import { FakeBackendControl } from './fake_backend/control_client';
 import { KAZAN_FIAS_ID, MARKETPLACE_REGIONS } from './fake_backend/marketplace_seed';
@@ -27,20 +28,7 @@ test.afterEach(async () => {
 });
 
 async function openHome(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ kazan, region }) => {
-      const set = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
-      set('onboarding_completed', 'true');
-      set('city_onboarding_completed', 'true');
-      set('marketplace_location_scope', 'city');
-      set('marketplace_location_label', 'Казань');
-      set('marketplace_location_fias_id', kazan);
-      set('marketplace_location_region_label', region.name);
-      set('marketplace_location_region_fias_id', region.fiasId);
-      set('marketplace_location_selected_at', '2026-03-01T09:00:00.000Z');
-    },
-    { kazan: KAZAN_FIAS_ID, region: { name: TATARSTAN!.name, fiasId: TATARSTAN!.fiasId } },
-  );
+  await chooseKazan(page);
   await page.clock.install();
   await page.goto(`/e2e/pages/app.html?api=${encodeURIComponent(backend.url)}`);
   await expect(page.getByTestId('home_page')).toBeVisible();
