@@ -2,27 +2,11 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import type { TextFieldProps } from '@mui/material/TextField';
-import { AppColors } from '#/core/design_system/app_colors';
 import { AppTypography } from '#/core/design_system/app_typography';
+import { whiteTextFieldSx } from '#/core/design_system/white_text_field_sx';
 
 /** White, rounded, a yellow border when focused and a red one in error. */
-export const segmentTextFieldSx = {
-  '& .MuiOutlinedInput-root': {
-    backgroundColor: AppColors.white,
-    borderRadius: '12px',
-    '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
-    '&:hover .MuiOutlinedInput-notchedOutline': { border: 'none' },
-    '&.Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1.5px solid ${AppColors.brandYellow}` },
-    '&.Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${AppColors.error}` },
-  },
-  '& .MuiOutlinedInput-input': { ...AppTypography.bodyMediumPrimary },
-  '& .MuiOutlinedInput-input::placeholder': {
-    ...AppTypography.bodyMediumPrimary,
-    color: AppColors.textSecondary,
-    opacity: 1,
-  },
-  '& .MuiFormHelperText-root': { mx: '16px', mt: '8px' },
-} as const;
+export const segmentTextFieldSx = whiteTextFieldSx('8px');
 
 /** A labelled block of the form. */
 export function FormSection({ label, children }: { readonly label: string; readonly children: ReactNode }) {
