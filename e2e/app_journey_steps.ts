@@ -21,6 +21,8 @@ export interface AppJourney {
 export interface AppJourneyOptions {
   /** The fake back-end's options; the app's origin is known by the time it starts. */
   readonly backEnd?: (app: ServedApp) => FakeBackendOptions;
+  /** False for tests that start from a fresh install; each test then says where it starts. */
+  readonly pastOnboarding?: boolean;
 }
 
 /**
@@ -48,7 +50,7 @@ export function journeysThroughTheApp(options: AppJourneyOptions = {}): AppJourn
     backend = await startFakeBackend({ port: 0, ...options.backEnd?.(ready(app, 'app')) });
     control = new FakeBackendControl(backend.url);
     await serveBackEnd(context, backend);
-    await completeOnboarding(page);
+    if (options.pastOnboarding ?? true) await completeOnboarding(page);
   });
 
   test.afterEach(async () => {
@@ -95,13 +97,23 @@ export async function signInWithSentCode(page: Page, control: FakeBackendControl
   await confirmSentCode(page, control);
 }
 
-/** A screenshot once the fonts are in and every picture on the page has loaded. */
-export async function settledScreenshot(page: Page, name: string): Promise<void> {
+/**
+ * A screenshot once the fonts are in and every picture on the page has loaded; with
+ * `finishTransitions`, transitions under way (a tab's underline, a banner opening) show finished.
+ */
+export async function settledScreenshot(
+  page: Page,
+  name: string,
+  { finishTransitions = false }: { readonly finishTransitions?: boolean } = {},
+): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await expect
     .poll(() =>
       page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)),
     )
     .toBe(true);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await page.screenshot({
+    path: `e2e/screenshots/${name}.png`,
+    ...(finishTransitions ? { animations: 'disabled' as const } : {}),
+  });
 }

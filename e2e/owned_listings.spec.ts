@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { signInWithSentCode } from './app_journey_steps';
 import { completeOnboarding } from './app_with_back_end';
 import { FakeBackendControl } from './fake_backend/control_client';
 import { startFakeBackend } from './fake_backend/server';
@@ -37,14 +38,7 @@ async function openPublications(page: Page): Promise<void> {
   await page.goto(
     `/e2e/pages/app.html?api=${encodeURIComponent(backend.url)}&at=${encodeURIComponent('/profile/publications')}`,
   );
-  await expect(page.getByText('Вход или')).toBeVisible();
-  await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  // The code page opens once the back-end has sent the code.
-  await expect(page.getByTestId('auth-code-field')).toBeVisible();
-  const { code } = await control.lastCode();
-  await page.getByTestId('auth-code-field').pressSequentially(code);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await signInWithSentCode(page, control);
   await expect(page.getByRole('heading', { name: 'Мои публикации' })).toBeVisible();
   await expect(card(page, PUBLISHED)).toBeVisible();
 }

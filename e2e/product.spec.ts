@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { journeysThroughTheApp } from './app_journey_steps';
+import { journeysThroughTheApp, signInWithSentCode } from './app_journey_steps';
 import { OUT_OF_STOCK_PRODUCT_SLUG } from './fake_backend/marketplace_seed';
 
 // The product screen in the application over the fake back-end, tried as a new user would: each
@@ -155,14 +155,7 @@ test('a guest signs in from the heart, then marks the favourite and files a comp
   );
   expect(await journey.control.requests('/api/v1/me/favorites')).toEqual([]);
 
-  await expect(page.getByText('Вход или')).toBeVisible();
-  await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  // The code is read once the back-end has sent it, that is once the code page shows.
-  await expect(page.getByTestId('auth-code-field')).toBeVisible();
-  const { code } = await journey.control.lastCode();
-  await page.getByTestId('auth-code-field').pressSequentially(code);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await signInWithSentCode(page, journey.control);
   // A sign-in pushed over a page ends in the cabinet; the user opens the product again.
   await expect(page.getByRole('heading', { name: 'Личный кабинет' })).toBeVisible();
   await openProduct(page, THREE_PHOTOS);

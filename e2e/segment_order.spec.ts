@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { confirmSentCode } from './app_journey_steps';
 import { FakeBackendControl } from './fake_backend/control_client';
 import { startFakeBackend } from './fake_backend/server';
 import type { FakeBackend } from './fake_backend/server';
@@ -27,11 +28,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
   await page.getByRole('button', { name: 'Продолжить' }).click();
-  // The code page opens once the back-end has sent the code.
-  await expect(page.getByTestId('auth-code-field')).toBeVisible();
-  const { code } = await control.lastCode();
-  await page.getByTestId('auth-code-field').pressSequentially(code);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await confirmSentCode(page, control);
   await expect(page.getByTestId('segment_test_user')).not.toHaveText('guest');
 }
 

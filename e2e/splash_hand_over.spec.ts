@@ -1,37 +1,14 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { completeOnboarding, serveAppWithBackEnd, serveBackEnd } from './app_with_back_end';
-import type { ServedApp } from './app_with_back_end';
-import { startFakeBackend } from './fake_backend/server';
-import type { FakeBackend } from './fake_backend/server';
+import { journeysThroughTheApp } from './app_journey_steps';
+import { completeOnboarding } from './app_with_back_end';
 
 // The hand-over from the splash to the first page, as the user sees it: from the splash the page
 // draws itself until the first page's content is there, #root always shows one or the other.
 
-let app: ServedApp;
-let backend: FakeBackend;
-
-// One build of the app for the file.
-test.describe.configure({ mode: 'default' });
+// One build of the app for the file; each test says whether the install is past the onboarding.
+const journey = journeysThroughTheApp({ pastOnboarding: false });
 test.use({ viewport: { width: 412, height: 892 } });
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await serveAppWithBackEnd();
-});
-
-test.afterAll(async () => {
-  await app.close();
-});
-
-test.beforeEach(async ({ context }) => {
-  backend = await startFakeBackend({ port: 0 });
-  await serveBackEnd(context, backend);
-});
-
-test.afterEach(async () => {
-  await backend.close();
-});
 
 /**
  * Records each state #root passes through, from the splash's first appearance on: "splash",
@@ -74,14 +51,14 @@ test.describe('the splash hands over to the first page with no blank screen betw
   test('for a returning user, to home', async ({ page }) => {
     await completeOnboarding(page);
     await recordRootStates(page);
-    await page.goto(app.origin);
+    await page.goto(journey.app.origin);
     await expect(page.getByTestId('home_page')).toBeVisible();
     expect(await rootStates(page)).toEqual(['splash', 'page /']);
   });
 
   test('for a fresh install, to the slides', async ({ page }) => {
     await recordRootStates(page);
-    await page.goto(app.origin);
+    await page.goto(journey.app.origin);
     await expect(page.getByTestId('onboarding_page')).toBeVisible();
     expect(await rootStates(page)).toEqual(['splash', 'page /onboarding']);
   });
@@ -101,7 +78,7 @@ for (const chunk of ['app_theme_shell', 'runtime_bindings', 'home_route_page']) 
       if (reachable) await route.continue();
       else await route.abort('connectionreset');
     });
-    await page.goto(app.origin);
+    await page.goto(journey.app.origin);
     await expect(page.getByText('Не удалось подготовить приложение')).toBeVisible();
     reachable = true;
     await page.getByTestId('loading_splash_retry').click();

@@ -1,44 +1,21 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { completeOnboarding, holdRequests, serveAppWithBackEnd, serveBackEnd } from '../app_with_back_end';
-import type { ServedApp } from '../app_with_back_end';
-import { FakeBackendControl } from '../fake_backend/control_client';
+import { completeOnboarding, holdRequests } from '../app_with_back_end';
+import { journeysThroughTheApp, settledScreenshot, signInWithSentCode } from '../app_journey_steps';
 import { KAZAN_FIAS_ID, MARKETPLACE_PRODUCTS, MARKETPLACE_SERVICES } from '../fake_backend/marketplace_seed';
 import { FAKE_ACCOUNT } from '../fake_backend/me_routes';
-import { startFakeBackend } from '../fake_backend/server';
-import type { FakeBackend } from '../fake_backend/server';
 
 // The whole application over the fake back-end, walked as a new user would: each journey starts
 // from an address, keeps a screenshot of each step and ends on what the user sees and what the
 // back-end received.
 
-let app: ServedApp;
-let backend: FakeBackend;
-let control: FakeBackendControl;
-
-// One build of the app for the file.
-test.describe.configure({ mode: 'default' });
+// One build of the app for the file; journey 1 starts from a fresh install, the others say so.
+// The captcha page answers only to the app's own origin.
+const journey = journeysThroughTheApp({
+  backEnd: (app) => ({ appOrigins: [app.origin] }),
+  pastOnboarding: false,
+});
 test.use({ viewport: { width: 412, height: 892 } });
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await serveAppWithBackEnd();
-});
-
-test.afterAll(async () => {
-  await app.close();
-});
-
-test.beforeEach(async ({ context }) => {
-  // The captcha page answers only to the app's own origin.
-  backend = await startFakeBackend({ port: 0, appOrigins: [app.origin] });
-  control = new FakeBackendControl(backend.url);
-  await serveBackEnd(context, backend);
-});
-
-test.afterEach(async () => {
-  await backend.close();
-});
 
 const shownPage = (page: Page) => page.locator('[data-route-path]:not([hidden])');
 
@@ -47,28 +24,14 @@ async function goBack(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Назад' }).click();
 }
 
-/** A screenshot once the fonts and every picture on the page have loaded. */
-async function step(page: Page, journey: string, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await expect
-    .poll(() =>
-      page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)),
-    )
-    .toBe(true);
-  // Transitions that are under way (a tab's underline, the banner opening) are shown finished.
-  await page.screenshot({ path: `e2e/screenshots/journeys/${journey}_${name}.png`, animations: 'disabled' });
+/** A step's screenshot, in the journey's folder. */
+async function step(page: Page, journeyName: string, name: string): Promise<void> {
+  await settledScreenshot(page, `journeys/${journeyName}_${name}`, { finishTransitions: true });
 }
 
-/** Signs in on the sign-in page shown now with a phone and the code the back-end sent. */
+/** Signs in on the sign-in page shown now with the phone and the code the back-end sent. */
 async function signIn(page: Page): Promise<void> {
-  await expect(page.getByText('Вход или')).toBeVisible();
-  await page.getByTestId('auth-phone-field').pressSequentially('9123456789');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  // The code is read once the back-end has sent it, that is once the code page shows.
-  await expect(page.getByTestId('auth-code-field')).toBeVisible();
-  const { code } = await control.lastCode();
-  await page.getByTestId('auth-code-field').pressSequentially(code);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await signInWithSentCode(page, journey.control);
 }
 
 async function chooseMaterial(page: Page, prefix: string, label: string): Promise<void> {
@@ -114,7 +77,7 @@ test.describe('a fresh install', () => {
   test('walks the slides, has its city detected, lands on home with it, and chooses another by hand', async ({
     page,
   }) => {
-    await page.goto(app.origin);
+    await page.goto(journey.app.origin);
     await expect(page.getByTestId('onboarding-platform-card')).toBeVisible();
     await step(page, 'fresh_install', '1_first_slide');
     const action = page.getByTestId('onboarding-action-button');
@@ -132,19 +95,19 @@ test.describe('a fresh install', () => {
     await step(page, 'fresh_install', '3_city_detected');
     await page.getByTestId('onboarding_city_continue').click();
 
-    await expect(page).toHaveURL(`${app.origin}/`);
+    await expect(page).toHaveURL(`${journey.app.origin}/`);
     await expect(page.getByTestId('home_region_label')).toHaveText('Набережные Челны');
     await step(page, 'fresh_install', '4_home');
-    expect(await control.marketplaceSelections()).toHaveLength(1);
+    expect(await journey.control.marketplaceSelections()).toHaveLength(1);
 
     await page.getByTestId('home_region_button').click();
     await expect(page).toHaveURL(/\/marketplace\/region$/);
     await page.getByTestId('marketplace_region_search').pressSequentially('Казань');
     await page.getByTestId(`city_${KAZAN_FIAS_ID}`).click();
-    await expect(page).toHaveURL(`${app.origin}/`);
+    await expect(page).toHaveURL(`${journey.app.origin}/`);
     await expect(page.getByTestId('home_region_label')).toHaveText('Казань');
-    await expect.poll(() => control.marketplaceSelections()).toHaveLength(2);
-    expect((await control.marketplaceSelections()).at(-1)).toBe(KAZAN_FIAS_ID);
+    await expect.poll(() => journey.control.marketplaceSelections()).toHaveLength(2);
+    expect((await journey.control.marketplaceSelections()).at(-1)).toBe(KAZAN_FIAS_ID);
     await step(page, 'fresh_install', '5_home_city_by_hand');
 
     // A restart goes straight home with the city kept.
@@ -159,7 +122,7 @@ test('offline: the stored feed, categories, catalogue and news with their notice
 }) => {
   test.setTimeout(120_000);
   await completeOnboarding(page);
-  await page.goto(app.origin);
+  await page.goto(journey.app.origin);
   const feedCards = page.getByTestId('marketplace_feed_grid').locator('[data-testid^="marketplace_card_"]');
   const feedNotice = page.getByTestId('marketplace_cache_notice');
   const catalogCards = page.locator('[data-testid^="catalog_product_"][aria-label]');
@@ -202,7 +165,7 @@ test('offline: the stored feed, categories, catalogue and news with their notice
   await feed.release();
   await expect(feedNotice).toHaveCount(0);
 
-  await control.down();
+  await journey.control.down();
   await page.getByTestId('app_bottom_search').click();
   await expect(page.getByTestId('network_status_banner')).toHaveText(
     'Сервис временно недоступен. Повторим автоматически',
@@ -270,23 +233,23 @@ test('offline: the stored feed, categories, catalogue and news with their notice
   });
   await step(page, 'offline', '9_segment_request_saved');
   const sent = async () =>
-    (await control.requests('/api/v1/segment-orders')).filter((request) => request.method === 'POST');
+    (await journey.control.requests('/api/v1/segment-orders')).filter((request) => request.method === 'POST');
   expect(await sent()).toHaveLength(0);
 
-  await control.up();
+  await journey.control.up();
   // The monitor probes the server again within seconds and the queue sends what it holds.
   await expect.poll(async () => (await sent()).length, { timeout: 30_000 }).toBe(1);
   expect((await sent())[0]?.body).toContain('Иван');
 
   // Sent once: the next return of the back-end sends only the request saved since.
-  await control.down();
+  await journey.control.down();
   // Home loaded again finds the back-end away.
   await page.getByTestId('app_bottom_search').click();
   await expect(page.getByTestId('network_status_banner')).toHaveText(
     'Сервис временно недоступен. Повторим автоматически',
   );
   await saveSegmentRequest(page, 'Пётр', '9167654321');
-  await control.up();
+  await journey.control.up();
   await expect.poll(async () => (await sent()).length, { timeout: 30_000 }).toBe(2);
   const bodies = (await sent()).map((request) => request.body);
   expect(bodies[0]).toContain('Иван');
@@ -303,7 +266,7 @@ test('news: the cabinet bell shows unread news until the news are opened; a cont
       throw new Error('blocked');
     };
   });
-  await page.goto(app.origin);
+  await page.goto(journey.app.origin);
   await page.getByTestId('app_bottom_profile').click();
   await signIn(page);
   await expect(page).toHaveURL(/\/profile$/);
@@ -335,7 +298,7 @@ test('sign-in returns: a page that is not a return target ends on the cabinet; s
   page,
 }) => {
   await completeOnboarding(page);
-  await page.goto(`${app.origin}/profile/edit`);
+  await page.goto(`${journey.app.origin}/profile/edit`);
   await expect(page).toHaveURL(/\/auth\/phone$/);
   await expect(page.getByText('Вход или')).toBeVisible();
   await step(page, 'sign_in_returns', '1_edit_as_guest');
@@ -345,14 +308,14 @@ test('sign-in returns: a page that is not a return target ends on the cabinet; s
   await step(page, 'sign_in_returns', '2_cabinet');
 
   await page.getByTestId('personal_cabinet_sign_out').click();
-  await expect(page).toHaveURL(`${app.origin}/`);
+  await expect(page).toHaveURL(`${journey.app.origin}/`);
   await expect(page.getByTestId('home_page')).toBeVisible();
-  await expect.poll(async () => (await control.requests('/api/v1/auth/logout')).length).toBe(1);
+  await expect.poll(async () => (await journey.control.requests('/api/v1/auth/logout')).length).toBe(1);
   await expect(page.getByTestId('personal_cabinet_page')).toHaveCount(0);
   await step(page, 'sign_in_returns', '3_signed_out_home');
 
   // A protected page that is a return target, followed as a guest, is where the sign-in ends.
-  await page.goto(`${app.origin}/profile/favorites`);
+  await page.goto(`${journey.app.origin}/profile/favorites`);
   await expect(page).toHaveURL(/\/auth\/phone\?next=%2Fprofile%2Ffavorites$/);
   await signIn(page);
   await expect(page).toHaveURL(/\/profile\/favorites$/);
@@ -365,7 +328,7 @@ test('browse: home to the catalogue filtered and sorted, a product into the cart
 }) => {
   test.setTimeout(120_000);
   await completeOnboarding(page);
-  await page.goto(app.origin);
+  await page.goto(journey.app.origin);
   await page.getByTestId('home_popular_products').click();
   await expect(page).toHaveURL(/\/catalog$/);
   await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
@@ -376,7 +339,7 @@ test('browse: home to the catalogue filtered and sorted, a product into the cart
   await page.getByTestId('catalog_sort').click();
   await page.getByRole('option', { name: 'Сначала дешевле' }).click();
   await expect
-    .poll(async () => (await control.requests('/api/v1/products')).at(-1)?.rawQuery)
+    .poll(async () => (await journey.control.requests('/api/v1/products')).at(-1)?.rawQuery)
     .toBe('limit=24&category=almaznye-koronki&sort=price_asc');
   await expect(page.getByRole('listbox')).toHaveCount(0);
   await step(page, 'browse', '1_catalog_filtered');
@@ -415,13 +378,18 @@ test('browse: home to the catalogue filtered and sorted, a product into the cart
   await step(page, 'browse', '5_checkout');
 
   // The connection drops during the order call: the reply is lost, the order is made once.
-  await control.script({ path: '/api/v1/product-orders', method: 'POST', dropAnswer: true, times: 1 });
+  await journey.control.script({
+    path: '/api/v1/product-orders',
+    method: 'POST',
+    dropAnswer: true,
+    times: 1,
+  });
   await page.getByTestId('checkout_submit').click();
   await expect(page.getByTestId('checkout_error')).toBeVisible();
   await page.getByTestId('checkout_submit').click();
   await expect(page.getByRole('heading', { name: 'Заказ принят' })).toBeVisible();
   await step(page, 'browse', '6_order_accepted');
-  const creates = (await control.requests('/api/v1/product-orders')).filter(
+  const creates = (await journey.control.requests('/api/v1/product-orders')).filter(
     (request) => request.method === 'POST',
   );
   expect(creates).toHaveLength(2);
@@ -443,7 +411,7 @@ test('search: from home, suggestions while typing, the results as a feed, a serv
   page,
 }) => {
   await completeOnboarding(page);
-  await page.goto(app.origin);
+  await page.goto(journey.app.origin);
   await page.getByTestId('home_catalog_search').click();
   await expect(page).toHaveURL(/\/search$/);
   const input = page.getByTestId('marketplace_search_input');
@@ -451,7 +419,7 @@ test('search: from home, suggestions while typing, the results as a feed, a serv
   await input.pressSequentially('алмаз');
   await expect(page.getByTestId('marketplace_search_exact')).toHaveText(/Искать «алмаз»/);
   await expect(page.locator('[data-testid^="marketplace_search_suggestion_"]').first()).toBeVisible();
-  const suggested = await control.requests('/api/v1/search/suggestions');
+  const suggested = await journey.control.requests('/api/v1/search/suggestions');
   expect(new URLSearchParams(suggested.at(-1)?.rawQuery).get('q')).toBe('алмаз');
   await step(page, 'search', '1_suggestions');
 
@@ -461,7 +429,7 @@ test('search: from home, suggestions while typing, the results as a feed, a serv
   await expect(
     shownPage(page).locator('[data-testid^="marketplace_card_"][role="button"]').first(),
   ).toBeVisible();
-  const searched = await control.requests('/api/v1/marketplace/feed');
+  const searched = await journey.control.requests('/api/v1/marketplace/feed');
   expect(new URLSearchParams(searched.at(-1)?.rawQuery).get('q')).toBe('алмаз');
   await step(page, 'search', '2_results');
 
@@ -484,7 +452,7 @@ test('search: from home, suggestions while typing, the results as a feed, a serv
   }
   await shownPage(page).getByTestId('marketplace_search_cancel').click();
   await expect(page.getByTestId('home_page')).toBeVisible();
-  await expect(page).toHaveURL(`${app.origin}/`);
+  await expect(page).toHaveURL(`${journey.app.origin}/`);
 });
 
 test('social: a product and a service favoured and found on the favourites page, one removed; a complaint; a provider hidden and shown again', async ({
@@ -496,7 +464,7 @@ test('social: a product and a service favoured and found on the favourites page,
   // Sold by "Алмазная резка Казань".
   const service = MARKETPLACE_SERVICES[3];
   if (product === undefined || service === undefined) throw new Error('the seed is too small');
-  await page.goto(app.origin);
+  await page.goto(journey.app.origin);
   await page.getByTestId('app_bottom_profile').click();
   await signIn(page);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
@@ -539,7 +507,7 @@ test('social: a product and a service favoured and found on the favourites page,
   await step(page, 'social', '3_complaint');
   await dialog.getByRole('button', { name: 'Отправить' }).click();
   await expect(page.getByText('Жалоба отправлена на рассмотрение.')).toBeVisible();
-  const [report] = await control
+  const [report] = await journey.control
     .requests('/api/v1/me/reports')
     .then((all) => all.filter((r) => r.method === 'POST'));
   expect(JSON.parse(report?.body ?? '{}')).toMatchObject({ type: 'service', reason: 'duplicate' });
@@ -548,7 +516,9 @@ test('social: a product and a service favoured and found on the favourites page,
   await page.getByRole('menuitem', { name: 'Скрыть пользователя' }).click();
   await page.getByRole('button', { name: 'Скрыть', exact: true }).click();
   await expect(page.getByText('Публикации пользователя скрыты.')).toBeVisible();
-  const blocks = (await control.requests('/api/v1/me/blocks')).filter((request) => request.method === 'POST');
+  const blocks = (await journey.control.requests('/api/v1/me/blocks')).filter(
+    (request) => request.method === 'POST',
+  );
   expect(blocks).toHaveLength(1);
   await step(page, 'social', '4_provider_hidden');
 
@@ -563,7 +533,7 @@ test('social: a product and a service favoured and found on the favourites page,
   await step(page, 'social', '5_favourites');
   await cards.filter({ hasText: service.title }).getByTestId('favorite_remove').click();
   await expect(cards.filter({ hasText: service.title })).toHaveCount(0);
-  expect((await control.requests()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
+  expect((await journey.control.requests()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
 
   await goBack(page);
   await page.getByTestId('app_bottom_profile').click();
@@ -580,7 +550,7 @@ test('social: a product and a service favoured and found on the favourites page,
   await expect(blocked).toHaveCount(2);
   await expect(hidden).toHaveCount(0);
   expect(
-    (await control.requests()).filter(
+    (await journey.control.requests()).filter(
       (request) => request.method === 'DELETE' && request.path.startsWith('/api/v1/me/blocks/'),
     ),
   ).toHaveLength(1);
@@ -616,7 +586,7 @@ test('publish: a service with two photos resumes after a failed upload, waits fo
   test.setTimeout(120_000);
   const title = 'Бурение проёмов под окна';
   await completeOnboarding(page);
-  await page.goto(app.origin);
+  await page.goto(journey.app.origin);
   await page.getByTestId('app_bottom_profile').click();
   await signIn(page);
   await expect(page.getByTestId('personal_cabinet_name')).toHaveText(FAKE_ACCOUNT.name);
@@ -647,13 +617,13 @@ test('publish: a service with two photos resumes after a failed upload, waits fo
   await step(page, 'publish', '2_preview');
 
   // The second photo's upload fails once.
-  await control.failListingOperation('upload', 503, { after: 1 });
+  await journey.control.failListingOperation('upload', 503, { after: 1 });
   await wizard.getByTestId('listing_wizard_publish').click();
   await expect(wizard.getByTestId('listing_wizard_error')).toBeVisible();
   await step(page, 'publish', '3_upload_failed');
   await wizard.getByTestId('listing_wizard_publish').click();
   await expect(page).toHaveURL(/\/profile\/publications$/);
-  const changes = (await control.requests()).filter(
+  const changes = (await journey.control.requests()).filter(
     (request) => request.path.startsWith('/api/v1/me/services') && request.method !== 'GET',
   );
   expect(changes.filter((r) => r.method === 'POST' && r.path === '/api/v1/me/services')).toHaveLength(1);
@@ -679,7 +649,7 @@ test('publish: a service with two photos resumes after a failed upload, waits fo
   await expect(page.getByText('Публикация сохранена')).toBeVisible();
   await expect(page.getByTestId('owned_listing_editor_status')).toHaveText('Черновик');
   await step(page, 'publish', '5_edited');
-  const [patch] = (await control.requests()).filter((request) => request.method === 'PATCH');
+  const [patch] = (await journey.control.requests()).filter((request) => request.method === 'PATCH');
   expect(JSON.parse(patch?.body ?? '{}')).toMatchObject({ title: `${title} и двери` });
 
   await page.getByRole('button', { name: 'Удалить публикацию' }).click();
@@ -687,6 +657,6 @@ test('publish: a service with two photos resumes after a failed upload, waits fo
   await expect(page.getByRole('heading', { name: 'Мои публикации' })).toBeVisible();
   await page.getByTestId('owned_listings_tab_needs_action').click();
   await expect(page.getByRole('button', { name: `${title} и двери`, exact: true })).toHaveCount(0);
-  expect((await control.requests()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
+  expect((await journey.control.requests()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
   await step(page, 'publish', '6_deleted');
 });
