@@ -11,14 +11,11 @@ import {
 } from '#/core/network/api_failure';
 import type { AnyApiFailure, RateLimitedFailure } from '#/core/network/api_failure';
 import type { ApiResult } from '#/core/network/api_result';
-import { AppMetadata } from '#/core/network/app_metadata';
-import { AxiosApiClient } from '#/core/network/axios_api_client';
-import type { AxiosApiClientOptions } from '#/core/network/axios_api_client';
-import { systemClock } from '#/core/utils/clock';
-import { SecureUuidGenerator } from '#/core/utils/id_generator';
+import type { AxiosApiClient, AxiosApiClientOptions } from '#/core/network/axios_api_client';
 import { FakeBackendControl } from './control_client';
 import { startFakeBackend } from './server';
 import type { FakeBackend } from './server';
+import { testApiClient } from './test_api_client';
 
 let backend: FakeBackend;
 let control: FakeBackendControl;
@@ -38,24 +35,13 @@ beforeEach(() => control.reset());
 
 function makeClient(overrides: Partial<AxiosApiClientOptions> = {}) {
   const health: string[] = [];
-  const client = new AxiosApiClient({
-    baseUrl: backend.url,
-    appSessionId: 'session-1',
-    installationId: 'installation-1',
-    metadata: new AppMetadata('0.1.0', '12'),
-    idGenerator: new SecureUuidGenerator(),
+  const client = testApiClient(backend.url, {
     healthTracker: {
       reportSuccess: () => health.push('success'),
       reportTimeout: () => health.push('timeout'),
       reportMaintenance: () => health.push('maintenance'),
       reportServerUnavailable: () => health.push('serverUnavailable'),
     },
-    hasTransport: () => Promise.resolve(true),
-    random: () => 0,
-    // The back-off itself is covered by the unit tests; here it would only slow the run.
-    delay: () => Promise.resolve(),
-    clock: systemClock,
-    logger: { write: () => undefined },
     ...overrides,
   });
   clients.push(client);

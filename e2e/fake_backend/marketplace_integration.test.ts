@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppMetadata } from '#/core/network/app_metadata';
-import { AxiosApiClient } from '#/core/network/axios_api_client';
-import { systemClock } from '#/core/utils/clock';
-import { SecureUuidGenerator } from '#/core/utils/id_generator';
+import type { AxiosApiClient } from '#/core/network/axios_api_client';
 import { HttpAdvertisementRemoteDataSource } from '#/modules/marketplace/data/remote/http_advertisement_remote_data_source';
 import { HttpCatalogRemoteDataSource } from '#/modules/marketplace/data/remote/http_catalog_remote_data_source';
 import { HttpLocationRemoteDataSource } from '#/modules/marketplace/data/remote/http_location_remote_data_source';
@@ -31,6 +28,7 @@ import {
 } from './marketplace_seed';
 import { startFakeBackend } from './server';
 import type { FakeBackend } from './server';
+import { testApiClient } from './test_api_client';
 
 let backend: FakeBackend;
 let control: FakeBackendControl;
@@ -45,24 +43,7 @@ afterAll(() => backend.close());
 beforeEach(() => control.reset());
 
 function client(): AxiosApiClient {
-  return new AxiosApiClient({
-    baseUrl: backend.url,
-    appSessionId: 'session-1',
-    installationId: 'installation-1',
-    metadata: new AppMetadata('0.1.0', '12'),
-    idGenerator: new SecureUuidGenerator(),
-    healthTracker: {
-      reportSuccess: () => undefined,
-      reportTimeout: () => undefined,
-      reportMaintenance: () => undefined,
-      reportServerUnavailable: () => undefined,
-    },
-    hasTransport: () => Promise.resolve(true),
-    random: () => 0,
-    delay: () => Promise.resolve(),
-    clock: systemClock,
-    logger: { write: () => undefined },
-  });
+  return testApiClient(backend.url);
 }
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;

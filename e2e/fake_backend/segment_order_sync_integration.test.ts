@@ -5,10 +5,8 @@ import { SqliteSegmentOrderLocalStore } from '#/app/database/stores/sqlite_segme
 import { appDatabaseAt } from '#/app/database/testing/database_test_kit';
 import { SegmentOrderSyncTask } from '#/app/segment_order/segment_order_sync_task';
 import { SyncCoordinator } from '#/app/sync/sync_coordinator';
-import { AppMetadata } from '#/core/network/app_metadata';
-import { AxiosApiClient } from '#/core/network/axios_api_client';
+import type { AxiosApiClient } from '#/core/network/axios_api_client';
 import { makeTemporaryDirectory } from '#/core/storage/database/testing/temporary_directory';
-import { systemClock } from '#/core/utils/clock';
 import { FakeTime } from '#/core/utils/fake_time';
 import { SecureUuidGenerator } from '#/core/utils/id_generator';
 import { HttpSegmentOrderRemoteDataSource } from '#/modules/segment_order/data/http_segment_order_remote_data_source';
@@ -21,6 +19,7 @@ import { SegmentOrderCalculator } from '#/modules/segment_order/domain/services/
 import { FakeBackendControl } from './control_client';
 import { startFakeBackend } from './server';
 import type { FakeBackend } from './server';
+import { testApiClient } from './test_api_client';
 
 let backend: FakeBackend;
 let control: FakeBackendControl;
@@ -46,24 +45,7 @@ beforeEach(async () => {
   await control.reset();
   directory = makeTemporaryDirectory();
   db = appDatabaseAt(join(directory.path, 'korvena.sqlite'));
-  client = new AxiosApiClient({
-    baseUrl: backend.url,
-    appSessionId: 'session-1',
-    installationId: 'installation-1',
-    metadata: new AppMetadata('0.1.0', '12'),
-    idGenerator: new SecureUuidGenerator(),
-    healthTracker: {
-      reportSuccess: () => undefined,
-      reportTimeout: () => undefined,
-      reportMaintenance: () => undefined,
-      reportServerUnavailable: () => undefined,
-    },
-    hasTransport: () => Promise.resolve(true),
-    random: () => 0,
-    delay: () => Promise.resolve(),
-    clock: systemClock,
-    logger: { write: () => undefined },
-  });
+  client = testApiClient(backend.url);
   // The coordinator's time is ours to move; the requests themselves run in real time.
   time = new FakeTime(Date.now());
   store = new SqliteSegmentOrderLocalStore(db);

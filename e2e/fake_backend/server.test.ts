@@ -290,7 +290,9 @@ describe('fake back-end answers lost after the work was done', () => {
   it.each([[{ dropAnswer: 'yes' }], [{ dropAnswer: true, status: 200 }], [{ dropAnswer: true, drop: true }]])(
     'refuses the script %j',
     async (fields) => {
-      await expect(control.script({ path: '/api/v1/health', ...fields } as never)).rejects.toThrow(/invalid_script/);
+      await expect(control.script({ path: '/api/v1/health', ...fields } as never)).rejects.toThrow(
+        /invalid_script/,
+      );
     },
   );
 });
