@@ -27,6 +27,7 @@ import {
 } from '#/modules/marketplace/presentation/pages/marketplace_product_orders_page';
 import { ShopCenteredPage } from '#/modules/marketplace/presentation/shared/shop_centered_page';
 import { useLoadGuard } from '#/modules/marketplace/presentation/shared/shop_load_guard';
+import type { LoadGuard } from '#/modules/marketplace/presentation/shared/shop_load_guard';
 import { signInAfterLostSession } from '#/modules/marketplace/presentation/shared/shop_lost_session';
 
 export const ORDERS_LOAD_FAILED = 'Не удалось загрузить заказы.';
@@ -66,22 +67,30 @@ async function orderSource(container: ProviderContainer): Promise<ProductOrderRe
 }
 
 /**
- * On a lost session, starts the sign-in (the session marked as lost first, so that sign-in does
- * not come straight back) and answers true; any other failure is left to the caller.
+ * What a failed order call does on a lost session: starts the sign-in (the session marked as lost
+ * first, so that sign-in does not come straight back) and answers true; any other failure is left
+ * to the caller. The sign-in is the latest `onSignIn`, and only while the screen is still shown.
  */
-function signedInAgainOn(
-  error: unknown,
-  container: ProviderContainer,
-  signIn: () => void,
-  stillShown: () => boolean,
-): boolean {
-  if (!(error instanceof ProductOrderRemoteException && error.failure instanceof UnauthorizedFailure)) {
-    return false;
-  }
-  signInAfterLostSession(container.readFuture(sessionControllerProvider), signIn, stillShown).catch(
-    (failure: unknown) => logSwallowedError('productOrders.signIn', failure),
+function useSignInOnLostSession(onSignIn: () => void, guard: LoadGuard): (error: unknown) => boolean {
+  const container = useContainer();
+  const signIn = useRef(onSignIn);
+  useLayoutEffect(() => {
+    signIn.current = onSignIn;
+  });
+  return useCallback(
+    (error: unknown) => {
+      if (!(error instanceof ProductOrderRemoteException && error.failure instanceof UnauthorizedFailure)) {
+        return false;
+      }
+      signInAfterLostSession(
+        container.readFuture(sessionControllerProvider),
+        () => signIn.current(),
+        () => guard.isMounted,
+      ).catch((failure: unknown) => logSwallowedError('productOrders.signIn', failure));
+      return true;
+    },
+    [container, guard],
   );
-  return true;
 }
 
 /** The text of a failed list read: the failure's own message, or `fallback` for any other error. */
@@ -125,10 +134,7 @@ export function MarketplaceProductOrdersFlowPage({
   const [refreshing, setRefreshing] = useState(false);
   /** What a press reads before React has rendered the previous one. */
   const current = useRef({ nextCursor: undefined as string | undefined, pageLoading: false });
-  const signIn = useRef(onSignIn);
-  useLayoutEffect(() => {
-    signIn.current = onSignIn;
-  });
+  const signedInAgain = useSignInOnLostSession(onSignIn, guard);
 
   const refresh = useCallback(async (): Promise<void> => {
     const generation = guard.begin();
@@ -145,15 +151,7 @@ export function MarketplaceProductOrdersFlowPage({
       setLoading(false);
     } catch (error) {
       if (!guard.isCurrent(generation)) return;
-      if (
-        signedInAgainOn(
-          error,
-          container,
-          () => signIn.current(),
-          () => guard.isMounted,
-        )
-      )
-        return;
+      if (signedInAgain(error)) return;
       logSwallowedError('MarketplaceProductOrdersFlowPage.refresh', error);
       setErrorText(listFailureText(error, ORDERS_LOAD_FAILED));
       setLoading(false);
@@ -165,7 +163,7 @@ export function MarketplaceProductOrdersFlowPage({
         setLoadingMore(false);
       }
     }
-  }, [container, guard]);
+  }, [container, guard, signedInAgain]);
 
   const loadMore = useCallback(async (): Promise<void> => {
     const cursor = current.current.nextCursor;
@@ -183,15 +181,7 @@ export function MarketplaceProductOrdersFlowPage({
       setNextCursor(page.nextCursor);
     } catch (error) {
       if (!guard.isCurrent(generation)) return;
-      if (
-        signedInAgainOn(
-          error,
-          container,
-          () => signIn.current(),
-          () => guard.isMounted,
-        )
-      )
-        return;
+      if (signedInAgain(error)) return;
       logSwallowedError('MarketplaceProductOrdersFlowPage.loadMore', error);
       setErrorText(listFailureText(error, NEXT_PAGE_FAILED));
     } finally {
@@ -200,7 +190,7 @@ export function MarketplaceProductOrdersFlowPage({
         setLoadingMore(false);
       }
     }
-  }, [container, guard]);
+  }, [container, guard, signedInAgain]);
 
   useRunOnce(refresh);
 
@@ -242,10 +232,7 @@ export function MarketplaceProductOrderDetailsFlowPage({
   const guard = useLoadGuard();
   const [order, setOrder] = useState<ProductOrder | undefined>(undefined);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const signIn = useRef(onSignIn);
-  useLayoutEffect(() => {
-    signIn.current = onSignIn;
-  });
+  const signedInAgain = useSignInOnLostSession(onSignIn, guard);
 
   const load = useCallback(async (): Promise<void> => {
     const generation = guard.begin();
@@ -256,21 +243,13 @@ export function MarketplaceProductOrderDetailsFlowPage({
       if (guard.isCurrent(generation)) setOrder(answer);
     } catch (error) {
       if (!guard.isCurrent(generation)) return;
-      if (
-        signedInAgainOn(
-          error,
-          container,
-          () => signIn.current(),
-          () => guard.isMounted,
-        )
-      )
-        return;
+      if (signedInAgain(error)) return;
       logSwallowedError('MarketplaceProductOrderDetailsFlowPage.load', error);
       const notFound =
         error instanceof ProductOrderRemoteException && error.failure instanceof UnknownApiFailure;
       setErrorText(notFound ? ORDER_NOT_FOUND : ORDER_LOAD_FAILED);
     }
-  }, [container, guard, orderId]);
+  }, [container, guard, orderId, signedInAgain]);
 
   useRunOnce(load);
 
