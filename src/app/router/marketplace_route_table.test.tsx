@@ -15,6 +15,7 @@ import { AppRoutes } from '#/app/router/app_routes';
 import { marketplaceRouteTable } from '#/app/router/marketplace_route_table';
 import { SessionRouterLink } from '#/app/router/session_router_link';
 import { overrideWith, overrideWithValue, ProviderContainer } from '#/core/di/provider_container';
+import type { ProviderOverride } from '#/core/di/provider_container';
 import { ProviderScope } from '#/core/di/react';
 import { ProfileCompletion } from '#/core/network/auth/auth_token_bundle';
 import { AppSnackBarController } from '#/core/design_system/components/app_snack_bar_controller';
@@ -50,22 +51,21 @@ const CONTACTS = resolveDeveloperContacts({
   email: 'dev@korvena.example',
 });
 
-async function openNews(contacts = CONTACTS) {
+/**
+ * Shows the marketplace routes for `session` in a router with the app's snack bars and back
+ * button, with the container's overrides for what the test serves.
+ */
+function showMarketplaceRoutes(
+  session: SessionState,
+  overrides: (time: FakeTime) => readonly ProviderOverride[],
+): { readonly time: FakeTime; readonly snackBars: AppSnackBarController } {
   const link = new SessionRouterLink();
-  link.follow({ state: new GuestSession(), subscribe: () => () => undefined });
+  link.follow({ state: session, subscribe: () => () => undefined });
   app = createAppRouter({ tables: [marketplaceRouteTable], session: link });
-  const launcher = new FakeUrlLauncher();
   const time = new FakeTime();
   const snackBars = new AppSnackBarController(time);
   container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(urlLauncherPortProvider, launcher),
-      overrideWithValue(developerContactsProvider, contacts),
-      overrideWithValue(appSnackBarControllerProvider, snackBars),
-      overrideWithValue(newsRepositoryProvider, {
-        loadLatest: () => Promise.resolve(newsFeedResult([], false)),
-      }),
-    ],
+    overrides: [overrideWithValue(appSnackBarControllerProvider, snackBars), ...overrides(time)],
   });
   render(
     <ProviderScope container={container}>
@@ -76,6 +76,18 @@ async function openNews(contacts = CONTACTS) {
       </BackButtonEnvironment>
     </ProviderScope>,
   );
+  return { time, snackBars };
+}
+
+async function openNews(contacts = CONTACTS) {
+  const launcher = new FakeUrlLauncher();
+  const { time, snackBars } = showMarketplaceRoutes(new GuestSession(), () => [
+    overrideWithValue(urlLauncherPortProvider, launcher),
+    overrideWithValue(developerContactsProvider, contacts),
+    overrideWithValue(newsRepositoryProvider, {
+      loadLatest: () => Promise.resolve(newsFeedResult([], false)),
+    }),
+  ]);
   await act(async () => {
     app.router.go(AppRoutes.home);
     void app.router.push(AppRoutes.news);
@@ -146,26 +158,9 @@ describe('the news route', { timeout: 20_000 }, () => {
 });
 
 async function openHome(location: () => Promise<MarketplaceLocationFilter | undefined>) {
-  const link = new SessionRouterLink();
-  link.follow({ state: new GuestSession(), subscribe: () => () => undefined });
-  app = createAppRouter({ tables: [marketplaceRouteTable], session: link });
-  const time = new FakeTime();
-  const snackBars = new AppSnackBarController(time);
-  container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(appSnackBarControllerProvider, snackBars),
-      overrideWith(selectedMarketplaceLocationProvider, location),
-    ],
-  });
-  render(
-    <ProviderScope container={container}>
-      <BackButtonEnvironment backButton={new FakeBackButtonPort()} clock={time}>
-        <AppSnackBarHost controller={snackBars}>
-          <RouterView router={app.router} />
-        </AppSnackBarHost>
-      </BackButtonEnvironment>
-    </ProviderScope>,
-  );
+  showMarketplaceRoutes(new GuestSession(), () => [
+    overrideWith(selectedMarketplaceLocationProvider, location),
+  ]);
   await act(async () => {
     app.router.go(AppRoutes.home);
     await Promise.resolve();
@@ -213,9 +208,6 @@ const CHILD = new CatalogCategory({ id: 2, slug: 'koronki', name: 'Коронк�
 const TREE = [new CatalogCategory({ id: 1, slug: 'burenie', name: 'Бурение', children: [CHILD] })];
 
 async function openCatalogRoutes(location: string, session: SessionState = new GuestSession()) {
-  const link = new SessionRouterLink();
-  link.follow({ state: session, subscribe: () => () => undefined });
-  app = createAppRouter({ tables: [marketplaceRouteTable], session: link });
   const queries: CatalogProductQuery[] = [];
   const catalog: CatalogRemoteDataSource = {
     categories: () => Promise.resolve(TREE),
@@ -225,27 +217,13 @@ async function openCatalogRoutes(location: string, session: SessionState = new G
     },
     product: () => Promise.reject(new Error('not used')),
   };
-  const time = new FakeTime();
-  const snackBars = new AppSnackBarController(time);
-  container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(appSnackBarControllerProvider, snackBars),
-      overrideWithValue(catalogRemoteDataSourceProvider, catalog),
-      overrideWithValue(
-        marketplaceCacheRepositoryProvider,
-        new MarketplaceCacheRepository(new MemoryMarketplaceCacheStore(), time),
-      ),
-    ],
-  });
-  render(
-    <ProviderScope container={container}>
-      <BackButtonEnvironment backButton={new FakeBackButtonPort()} clock={time}>
-        <AppSnackBarHost controller={snackBars}>
-          <RouterView router={app.router} />
-        </AppSnackBarHost>
-      </BackButtonEnvironment>
-    </ProviderScope>,
-  );
+  showMarketplaceRoutes(session, (time) => [
+    overrideWithValue(catalogRemoteDataSourceProvider, catalog),
+    overrideWithValue(
+      marketplaceCacheRepositoryProvider,
+      new MarketplaceCacheRepository(new MemoryMarketplaceCacheStore(), time),
+    ),
+  ]);
   await act(async () => {
     app.router.go(AppRoutes.home);
     void app.router.push(location);
